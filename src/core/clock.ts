@@ -1,0 +1,4 @@
+/** The source of the current time. */
+export interface Clock {
+  now(): Date;
+}
