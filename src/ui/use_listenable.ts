@@ -1,35 +1,26 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { Listenable } from '../core/listenable';
 
 /**
  * Re-renders on every notification of a state holder and returns it; the screen reads the
- * holder's fields directly and keeps no copy. The version counter makes each notification a
- * new snapshot, since the holder itself stays the same object.
+ * holder's fields directly and keeps no copy. The holder stays the same object, so each
+ * notification counts up a version that serves as the snapshot.
  */
 export function useListenable<T extends Listenable>(holder: T): T {
+  const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      holder.addListener(onChange);
+      const listener = () => {
+        version.current += 1;
+        onChange();
+      };
+      holder.addListener(listener);
       return () => {
-        holder.removeListener(onChange);
+        holder.removeListener(listener);
       };
     },
     [holder],
   );
-  useSyncExternalStore(subscribe, () => versionOf(holder));
+  useSyncExternalStore(subscribe, () => version.current);
   return holder;
-}
-
-const versions = new WeakMap<Listenable, { value: number }>();
-
-function versionOf(holder: Listenable): number {
-  let version = versions.get(holder);
-  if (!version) {
-    version = { value: 0 };
-    versions.set(holder, version);
-    holder.addListener(() => {
-      if (version) version.value += 1;
-    });
-  }
-  return version.value;
 }
