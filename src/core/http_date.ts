@@ -19,7 +19,7 @@ export function parseHttpDate(text: string): Date | undefined {
   m = rfc850.exec(value);
   if (m) return utc(fullYear(Number(m[3])), m[2], m[1], m.slice(4, 7));
   m = asctime.exec(value);
-  if (m) return utc(Number(m[7]), m[1], m[2], m.slice(3, 6));
+  if (m) return utc(Number(m[6]), m[1], m[2], m.slice(3, 6));
   return undefined;
 }
 
