@@ -1,7 +1,7 @@
 import { Failure } from '../failure';
 import { FailureKind } from '../failure_kind';
 import { parseHttpDate } from '../http_date';
-import { isJsonObject, parseJsonObject, type JsonObject } from '../json';
+import { isJsonObject, jsonText, parseJsonObject, type JsonObject } from '../json';
 import { ApiResponse } from './api_response';
 import type { HttpResponse } from './http_message';
 
@@ -61,11 +61,6 @@ function failureOf(status: number, body: JsonObject): Failure {
       if (Array.isArray(value)) fields.set(name, value.filter((m): m is string => typeof m === 'string'));
     }
   }
-  const message = error.message === undefined || error.message === null ? generic : textOf(error.message);
+  const message = jsonText(error.message) ?? generic;
   return new Failure(kind, message, fields);
-}
-
-/** The text form of a JSON value. */
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
 }
