@@ -100,6 +100,16 @@ function setUp() {
   };
 }
 
+/** A service that watches friend "a", whose view was granted for `seconds`. */
+async function watched(seconds: number) {
+  const fixture = setUp();
+  await fixture.loaded(friend('a'));
+  const watching = fixture.service.watch(friend('a'));
+  fixture.repository.lives[0]?.resolve(live(seconds));
+  await watching;
+  return fixture;
+}
+
 const offline = new Failure(FailureKind.offline, 'No connection to the server');
 
 beforeEach(() => {
@@ -378,11 +388,7 @@ describe('FriendsService live watch', () => {
     [0, 5_000],
     [300, 280_000],
   ])('renews a view granted for %d s after %d ms, again and again', async (seconds, delay) => {
-    const { repository, service, loaded } = setUp();
-    await loaded(friend('a'));
-    const watching = service.watch(friend('a'));
-    repository.lives[0]?.resolve(live(seconds));
-    await watching;
+    const { repository, service } = await watched(seconds);
     await vi.advanceTimersByTimeAsync(delay - 1);
     expect(repository.lives).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -395,11 +401,7 @@ describe('FriendsService live watch', () => {
   });
 
   it('ends the watch quietly when a renewal fails', async () => {
-    const { repository, service, loaded } = setUp();
-    await loaded(friend('a'));
-    const watching = service.watch(friend('a'));
-    repository.lives[0]?.resolve(live(30));
-    await watching;
+    const { repository, service } = await watched(30);
     await vi.advanceTimersByTimeAsync(10_000);
     repository.lives[1]?.reject(offline);
     await settle();
@@ -474,15 +476,6 @@ describe('FriendsService live watch', () => {
 });
 
 describe('FriendsService in the background', () => {
-  async function watched(seconds: number) {
-    const fixture = setUp();
-    await fixture.loaded(friend('a'));
-    const watching = fixture.service.watch(friend('a'));
-    fixture.repository.lives[0]?.resolve(live(seconds));
-    await watching;
-    return fixture;
-  }
-
   it('cancels the renewal on leaving the foreground and renews at once on coming back', async () => {
     const { repository, service } = await watched(120);
     service.setForeground(false);
