@@ -2,9 +2,16 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ConfigErrorApp } from './config_error_app';
 import { AppConfig } from './core/app_config';
+import { HttpApiClient } from './core/api/http_api_client';
 import { TimedHttpClient } from './core/api/timed_http_client';
 import { FormatError } from './core/format_error';
+import { SystemClock } from './core/system_clock';
+import { SessionService } from './features/auth/application/session_service';
+import { AuthRemote } from './features/auth/data/auth_remote';
+import { SecureTokenStore } from './features/auth/data/secure_token_store';
+import type { ProviderSignIn } from './features/auth/domain/provider_sign_in';
 import { setupUiToolkit } from './ionic_setup';
+import { CapacitorSecureKeyStore } from './platform/capacitor_secure_key_store';
 import { WendoraApp } from './wendora_app';
 
 /** The limit of one HTTP exchange, body included. */
@@ -17,7 +24,7 @@ function run(app: ReactNode): void {
 }
 
 /** The composition root: builds every long-lived object once, in order, then runs the app. */
-function main(): void {
+async function main(): Promise<void> {
   setupUiToolkit();
   let config: AppConfig;
   try {
@@ -29,12 +36,21 @@ function main(): void {
     }
     throw error;
   }
-  // The one client of every HTTP exchange; the remotes that use it and the configuration join here.
-  compose(config, new TimedHttpClient((input, init) => fetch(input, init), httpTimeout));
+
+  // The one client of every HTTP exchange.
+  const http = new TimedHttpClient((input, init) => fetch(input, init), httpTimeout);
+  const auth = new AuthRemote(http, config, SystemClock.instance);
+
+  // The identity providers of the build; Google joins here when a server client id is configured.
+  const providerSignIns: ProviderSignIn[] = [];
+  const session = new SessionService(auth, providerSignIns, new SecureTokenStore(new CapacitorSecureKeyStore()));
+  // The remotes of the features take the API client as they join.
+  const _api = new HttpApiClient(http, config, session);
+
+  // Before the first screen: the stored session decides between signing in and the main screen.
+  await session.restore();
+
   run(<WendoraApp />);
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- the services join as they land
-function compose(config: AppConfig, http: TimedHttpClient): void {}
-
-main();
+void main();

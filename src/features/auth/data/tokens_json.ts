@@ -1,0 +1,21 @@
+import { FormatError } from '../../../core/format_error';
+import type { JsonObject } from '../../../core/json';
+import { Tokens } from '../domain/tokens';
+
+/** The token object of a token answer of the service. */
+export class TokensJson {
+  constructor(readonly json: JsonObject) {}
+
+  /** The pair, its access token expiring `expires_in` seconds after `now`. */
+  toTokens(now: Date): Tokens {
+    const { access_token: access, refresh_token: refresh, expires_in: expiresIn } = this.json;
+    if (!isToken(access) || !isToken(refresh) || typeof expiresIn !== 'number' || !Number.isInteger(expiresIn)) {
+      throw new FormatError('tokens: incomplete response');
+    }
+    return Tokens.issued(access, refresh, new Date(now.getTime() + expiresIn * 1000));
+  }
+}
+
+function isToken(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
