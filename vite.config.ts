@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './scripts/chromium_path.ts';
 import { buildDefinitions } from './scripts/build_definitions.ts';
+import { browserCommands } from './scripts/browser_commands.ts';
 
 const chromiumFlags = [
   '--disable-gpu',
@@ -41,6 +42,7 @@ export default defineConfig(({ mode }) => ({
             screenshotFailures: false,
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumFlags } }),
             instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
+            commands: browserCommands,
           },
         },
       },

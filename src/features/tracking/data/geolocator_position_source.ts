@@ -1,0 +1,202 @@
+import { ArgumentError } from '../../../core/argument_error';
+import type { EventStream, StreamListener } from '../../../core/event_stream';
+import type { Subscription } from '../../../core/subscription';
+import type { Battery } from '../../../platform/battery';
+import type { ForegroundNotification, ServiceNotification } from '../../../platform/foreground_notification';
+import {
+  LocationAccuracy,
+  LocationPermission,
+  LocationPrecision,
+  type LocationService,
+  type PlatformPosition,
+  type StreamRequest,
+} from '../../../platform/location_service';
+import { Fix } from '../domain/fix';
+import { LocationAccess } from '../domain/location_access';
+import type { PositionSource } from '../domain/position_source';
+
+/** How long one position request may take. */
+const positionTimeLimit = 30_000;
+
+/** The notification that keeps the position stream alive while the app is in the background. */
+const sharingNotification: ServiceNotification = {
+  title: 'Wendora',
+  text: 'Sharing your location with friends',
+  channelName: 'Location sharing',
+  icon: { name: 'ic_launcher', type: 'mipmap' },
+};
+
+/**
+ * The position source over the platform's location service, its foreground service and the
+ * battery reader. Every failure of the platform becomes a quiet answer.
+ */
+export class GeolocatorPositionSource implements PositionSource {
+  constructor(
+    private readonly location: LocationService,
+    private readonly foreground: ForegroundNotification,
+    readonly battery: Battery,
+  ) {}
+
+  async access(): Promise<LocationAccess> {
+    if (!(await this.location.isServiceEnabled())) return LocationAccess.serviceOff;
+    return this._withAccuracy(accessOf(await this.location.checkPermission()));
+  }
+
+  async requestAccess(): Promise<LocationAccess> {
+    if (!(await this.location.isServiceEnabled())) return LocationAccess.serviceOff;
+    let permission = await this.location.checkPermission();
+    // Only while asking is still possible: a permission refused for good shows no request.
+    if (permission === LocationPermission.denied) permission = await this.location.requestPermission();
+    return this._withAccuracy(accessOf(permission));
+  }
+
+  async current(precise: boolean): Promise<Fix | undefined> {
+    let position: PlatformPosition;
+    try {
+      const accuracy = precise ? LocationAccuracy.high : LocationAccuracy.medium;
+      position = await withinTimeLimit(
+        this.location.currentPosition({ accuracy, timeLimit: positionTimeLimit }),
+      );
+    } catch {
+      return undefined;
+    }
+    return this._fixOf(position);
+  }
+
+  watch(interval: number): EventStream<Fix> {
+    return { listen: (listener) => this._fixesOf(this._economySettings(interval), listener) };
+  }
+
+  async openSettings(access: LocationAccess): Promise<void> {
+    try {
+      if (access === LocationAccess.serviceOff) await this.location.openLocationSettings();
+      else await this.location.openAppSettings();
+    } catch {
+      // A platform without such screens leaves the user where they are.
+    }
+  }
+
+  private async _withAccuracy(access: LocationAccess): Promise<LocationAccess> {
+    if (access !== LocationAccess.granted) return access;
+    try {
+      const precision = await this.location.precision();
+      return precision === LocationPrecision.reduced ? LocationAccess.approximate : LocationAccess.granted;
+    } catch {
+      return LocationAccess.granted;
+    }
+  }
+
+  private _economySettings(interval: number): StreamRequest {
+    return { accuracy: LocationAccuracy.medium, interval };
+  }
+
+  /**
+   * Opens the platform stream under the foreground-service notification and converts one
+   * position at a time, so that fixes keep the order of positions while the battery is read.
+   */
+  private _fixesOf(request: StreamRequest, listener: StreamListener<Fix>): Subscription {
+    let open = true;
+    let queue = Promise.resolve();
+    const inTurn = (step: () => Promise<void> | void) => {
+      queue = queue
+        .then(() => (open ? step() : undefined))
+        .catch((error: unknown) => {
+          // A failing listener must not stall later deliveries; its error still surfaces.
+          queueMicrotask(() => {
+            throw error;
+          });
+        });
+    };
+    const close = () => {
+      if (!open) return;
+      open = false;
+      this.foreground.stop().catch(() => undefined);
+    };
+    this.foreground.start(sharingNotification).catch(() => undefined);
+    const positions = this.location.positions(request).listen({
+      onData: (position) => {
+        inTurn(async () => {
+          const fix = await this._fixOf(position);
+          if (fix !== undefined && open) listener.onData(fix);
+        });
+      },
+      onError: (error) => {
+        inTurn(() => {
+          listener.onError(error);
+        });
+      },
+      onDone: () => {
+        inTurn(() => {
+          close();
+          listener.onDone();
+        });
+      },
+    });
+    return {
+      cancel: () => {
+        close();
+        positions.cancel();
+      },
+    };
+  }
+
+  /** The fix of a platform position with the battery of the moment; undefined when it makes no valid fix. */
+  private async _fixOf(position: PlatformPosition): Promise<Fix | undefined> {
+    const battery = await this._batteryLevel();
+    const charging = battery === undefined ? undefined : await this._charging();
+    const { speed, heading } = position;
+    try {
+      return Fix.at(position.latitude, position.longitude, position.accuracy, position.timestamp, {
+        altitude: position.altitude,
+        speed: speed !== undefined && speed >= 0 ? speed : undefined,
+        heading: heading !== undefined && heading >= 0 && heading < 360 ? heading : undefined,
+        battery,
+        charging,
+      });
+    } catch (error) {
+      if (error instanceof ArgumentError) return undefined;
+      throw error;
+    }
+  }
+
+  private async _batteryLevel(): Promise<number | undefined> {
+    try {
+      const level = await this.battery.level();
+      return level >= 0 && level <= 100 ? level : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _charging(): Promise<boolean | undefined> {
+    try {
+      return await this.battery.charging();
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+function accessOf(permission: LocationPermission): LocationAccess {
+  switch (permission) {
+    case LocationPermission.granted:
+      return LocationAccess.granted;
+    case LocationPermission.deniedForever:
+      return LocationAccess.blocked;
+    case LocationPermission.denied:
+      return LocationAccess.denied;
+  }
+}
+
+/** The platform's answer, or a failure when it does not come within the time limit. */
+function withinTimeLimit<T>(answer: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(`No position in ${positionTimeLimit / 1000} s`));
+    }, positionTimeLimit);
+  });
+  return Promise.race([answer, limit]).finally(() => {
+    clearTimeout(timer);
+  });
+}

@@ -1,0 +1,144 @@
+import { Capacitor } from '@capacitor/core';
+import { Geolocation, type PermissionStatus, type Position } from '@capacitor/geolocation';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import type { EventStream, StreamListener } from '../core/event_stream';
+import {
+  LocationAccuracy,
+  LocationPermission,
+  LocationPrecision,
+  type LocationService,
+  type PlatformPosition,
+  type PositionRequest,
+  type StreamRequest,
+} from './location_service';
+import { pluginErrorCode } from './plugin_error_code';
+
+/** The plugin's error code when the phone's location service is off. */
+const serviceDisabled = 'OS-PLUG-GLOC-0007';
+
+/** The location service over the Geolocation plugin; in a browser, over the Permissions and Geolocation APIs. */
+export class CapacitorLocationService implements LocationService {
+  async isServiceEnabled(): Promise<boolean> {
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (error) {
+      if (pluginErrorCode(error) === serviceDisabled) return false;
+      throw error;
+    }
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return permissionOf(await Geolocation.checkPermissions());
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    if (Capacitor.getPlatform() !== 'web') {
+      // Asks for coarse and fine together: the user chooses between precise and approximate.
+      return permissionOf(await Geolocation.requestPermissions({ permissions: ['location'] }));
+    }
+    // A browser has no request of its own: asking for a position shows its prompt.
+    await Geolocation.getCurrentPosition({ maximumAge: Infinity }).catch(() => undefined);
+    return this.checkPermission();
+  }
+
+  async precision(): Promise<LocationPrecision> {
+    const status = await Geolocation.checkPermissions();
+    return status.location === 'granted' ? LocationPrecision.precise : LocationPrecision.reduced;
+  }
+
+  async currentPosition(request: PositionRequest): Promise<PlatformPosition> {
+    const position = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: await allowedHighAccuracy(request.accuracy),
+      timeout: request.timeLimit,
+      maximumAge: 0,
+    });
+    return positionOf(position);
+  }
+
+  positions(request: StreamRequest): EventStream<PlatformPosition> {
+    return { listen: (listener) => watch(request, listener) };
+  }
+
+  async openLocationSettings(): Promise<void> {
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.Location,
+      optionIOS: IOSSettings.LocationServices,
+    });
+  }
+
+  async openAppSettings(): Promise<void> {
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
+  }
+}
+
+function watch(request: StreamRequest, listener: StreamListener<PlatformPosition>) {
+  let cancelled = false;
+  const started = (async () => {
+    const enableHighAccuracy = await allowedHighAccuracy(request.accuracy);
+    return Geolocation.watchPosition(
+      {
+        enableHighAccuracy,
+        interval: request.interval,
+        minimumUpdateInterval: request.interval,
+        maximumAge: 0,
+      },
+      (position, error: unknown) => {
+        if (cancelled) return;
+        if (position) listener.onData(positionOf(position));
+        else listener.onError(error);
+      },
+    );
+  })();
+  started.catch((error: unknown) => {
+    // A stream that could not start delivers nothing: it ends after its error.
+    if (cancelled) return;
+    listener.onError(error);
+    listener.onDone();
+  });
+  return {
+    cancel: () => {
+      cancelled = true;
+      started.then((id) => Geolocation.clearWatch({ id })).catch(() => undefined);
+    },
+  };
+}
+
+/**
+ * Whether a request may ask for high accuracy. The plugin asks the user for whatever permission a
+ * request lacks, so a request without permission fails here, and high accuracy is asked only when
+ * precise location is allowed.
+ */
+async function allowedHighAccuracy(accuracy: LocationAccuracy): Promise<boolean> {
+  const status = await Geolocation.checkPermissions();
+  if (status.coarseLocation !== 'granted') throw new Error('Location permission not given');
+  return accuracy === LocationAccuracy.high && status.location === 'granted';
+}
+
+/** Coarse location is the ordinary permission; "denied" is the plugin's word for refused for good. */
+function permissionOf(status: PermissionStatus): LocationPermission {
+  switch (status.coarseLocation) {
+    case 'granted':
+      return LocationPermission.granted;
+    case 'denied':
+      return LocationPermission.deniedForever;
+    default:
+      return LocationPermission.denied;
+  }
+}
+
+function positionOf(position: Position): PlatformPosition {
+  const { coords } = position;
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    timestamp: new Date(position.timestamp),
+    accuracy: coords.accuracy,
+    altitude: coords.altitude ?? undefined,
+    speed: coords.speed ?? undefined,
+    heading: coords.heading ?? undefined,
+  };
+}
