@@ -10,8 +10,13 @@ import { SessionService } from './features/auth/application/session_service';
 import { AuthRemote } from './features/auth/data/auth_remote';
 import { SecureTokenStore } from './features/auth/data/secure_token_store';
 import type { ProviderSignIn } from './features/auth/domain/provider_sign_in';
+import { GeolocatorPositionSource } from './features/tracking/data/geolocator_position_source';
+import { TrackingRemote } from './features/tracking/data/tracking_remote';
 import { setupUiToolkit } from './ionic_setup';
+import { CapacitorForegroundNotification } from './platform/capacitor_foreground_notification';
+import { CapacitorLocationService } from './platform/capacitor_location_service';
 import { CapacitorSecureKeyStore } from './platform/capacitor_secure_key_store';
+import { DeviceBattery } from './platform/device_battery';
 import { WendoraApp } from './wendora_app';
 
 /** The limit of one HTTP exchange, body included. */
@@ -45,7 +50,15 @@ async function main(): Promise<void> {
   const providerSignIns: ProviderSignIn[] = [];
   const session = new SessionService(auth, providerSignIns, new SecureTokenStore(new CapacitorSecureKeyStore()));
   // The remotes of the features take the API client as they join.
-  const _api = new HttpApiClient(http, config, session);
+  const api = new HttpApiClient(http, config, session);
+
+  // The position source over the battery reader, and the tracking remote: the tracking service joins over both.
+  const _positions = new GeolocatorPositionSource(
+    new CapacitorLocationService(),
+    new CapacitorForegroundNotification(),
+    new DeviceBattery(),
+  );
+  const _trackingRemote = new TrackingRemote(api, SystemClock.instance);
 
   // Before the first screen: the stored session decides between signing in and the main screen.
   await session.restore();
