@@ -4,12 +4,17 @@ import { ConfigErrorApp } from './config_error_app';
 import { AppConfig } from './core/app_config';
 import { HttpApiClient } from './core/api/http_api_client';
 import { TimedHttpClient } from './core/api/timed_http_client';
+import { Broadcast } from './core/broadcast';
 import { FormatError } from './core/format_error';
 import { SystemClock } from './core/system_clock';
 import { SessionService } from './features/auth/application/session_service';
 import { AuthRemote } from './features/auth/data/auth_remote';
 import { SecureTokenStore } from './features/auth/data/secure_token_store';
 import type { ProviderSignIn } from './features/auth/domain/provider_sign_in';
+import { FriendsService } from './features/friends/application/friends_service';
+import { FriendsRemote } from './features/friends/data/friends_remote';
+import type { FriendPosition } from './features/friends/domain/friend_position';
+import type { FriendPositions } from './features/friends/domain/friend_positions';
 import { GeolocatorPositionSource } from './features/tracking/data/geolocator_position_source';
 import { TrackingRemote } from './features/tracking/data/tracking_remote';
 import { setupUiToolkit } from './ionic_setup';
@@ -51,6 +56,15 @@ async function main(): Promise<void> {
   const session = new SessionService(auth, providerSignIns, new SecureTokenStore(new CapacitorSecureKeyStore()));
   // The remotes of the features take the API client as they join.
   const api = new HttpApiClient(http, config, session);
+
+  // Friends' positions between list fetches; the realtime feed takes this place, until then none arrive.
+  const friendPositions: FriendPositions = {
+    positions: new Broadcast<FriendPosition>(),
+    resyncs: new Broadcast<void>(),
+  };
+  const friendsRemote = new FriendsRemote(api);
+  // Follows the session from here on; the friends controller joins over it.
+  const _friends = new FriendsService(friendsRemote, friendPositions, session);
 
   // The position source over the battery reader, and the tracking remote: the tracking service joins over both.
   const _positions = new GeolocatorPositionSource(
