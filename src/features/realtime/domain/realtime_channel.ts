@@ -1,0 +1,10 @@
+import type { RealtimeLink } from './realtime_link';
+
+/** Opens authorised connections to the service's realtime endpoint. */
+export interface RealtimeChannel {
+  /**
+   * Completes with the link once the handshake has succeeded. A refused token fails with a
+   * `Failure` of kind `unauthorized`; every other failure is the transport's own error.
+   */
+  open(accessToken: string): Promise<RealtimeLink>;
+}
