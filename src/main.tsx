@@ -4,7 +4,6 @@ import { ConfigErrorApp } from './config_error_app';
 import { AppConfig } from './core/app_config';
 import { HttpApiClient } from './core/api/http_api_client';
 import { TimedHttpClient } from './core/api/timed_http_client';
-import { Broadcast } from './core/broadcast';
 import { FormatError } from './core/format_error';
 import { SystemClock } from './core/system_clock';
 import { SessionService } from './features/auth/application/session_service';
@@ -13,11 +12,15 @@ import { SecureTokenStore } from './features/auth/data/secure_token_store';
 import type { ProviderSignIn } from './features/auth/domain/provider_sign_in';
 import { FriendsService } from './features/friends/application/friends_service';
 import { FriendsRemote } from './features/friends/data/friends_remote';
-import type { FriendPosition } from './features/friends/domain/friend_position';
-import type { FriendPositions } from './features/friends/domain/friend_positions';
+import { RealtimeFriendPositions } from './features/friends/data/realtime_friend_positions';
+import { RealtimeService } from './features/realtime/application/realtime_service';
+import { WebSocketRealtimeChannel } from './features/realtime/data/web_socket_realtime_channel';
+import { RealtimeController } from './features/realtime/presentation/realtime_controller';
 import { GeolocatorPositionSource } from './features/tracking/data/geolocator_position_source';
 import { TrackingRemote } from './features/tracking/data/tracking_remote';
 import { setupUiToolkit } from './ionic_setup';
+import { BrowserWebSocketClient } from './platform/browser_web_socket_client';
+import { CapacitorAppLifecycle } from './platform/capacitor_app_lifecycle';
 import { CapacitorForegroundNotification } from './platform/capacitor_foreground_notification';
 import { CapacitorLocationService } from './platform/capacitor_location_service';
 import { CapacitorSecureKeyStore } from './platform/capacitor_secure_key_store';
@@ -57,11 +60,15 @@ async function main(): Promise<void> {
   // The remotes of the features take the API client as they join.
   const api = new HttpApiClient(http, config, session);
 
-  // Friends' positions between list fetches; the realtime feed takes this place, until then none arrive.
-  const friendPositions: FriendPositions = {
-    positions: new Broadcast<FriendPosition>(),
-    resyncs: new Broadcast<void>(),
-  };
+  // The realtime feed follows the session, which also gives and renews its token. Browsers are the
+  // one WebSocket client so far; the app's own Android client joins with the Android packaging.
+  const realtime = new RealtimeService(
+    new WebSocketRealtimeChannel(config, new BrowserWebSocketClient()),
+    session,
+    session,
+  );
+  // Friends' positions between list fetches, from the realtime feed.
+  const friendPositions = new RealtimeFriendPositions(realtime);
   const friendsRemote = new FriendsRemote(api);
   // Follows the session from here on; the friends controller joins over it.
   const _friends = new FriendsService(friendsRemote, friendPositions, session);
@@ -76,6 +83,9 @@ async function main(): Promise<void> {
 
   // Before the first screen: the stored session decides between signing in and the main screen.
   await session.restore();
+
+  const lifecycle = new CapacitorAppLifecycle();
+  const _realtimeController = new RealtimeController(realtime, lifecycle);
 
   run(<WendoraApp />);
 }

@@ -6,6 +6,7 @@ import { Failure } from '../../../core/failure';
 import { FailureKind } from '../../../core/failure_kind';
 import type { SessionEvents } from '../../auth/domain/session_events';
 import { SessionState } from '../../auth/domain/session_state';
+import { deferred } from '../../../testing/deferred';
 import type { RealtimeChannel } from '../domain/realtime_channel';
 import { RealtimeFrame } from '../domain/realtime_frame';
 import type { RealtimeLink } from '../domain/realtime_link';
@@ -311,13 +312,13 @@ describe('RealtimeService', () => {
 
   describe('stale work', () => {
     it('closes a link whose handshake completes after the sign-out', async () => {
-      let complete: (link: RealtimeLink) => void = () => undefined;
-      channel.script.push(new Promise((resolve) => (complete = resolve)));
+      const handshake = deferred<RealtimeLink>();
+      channel.script.push(handshake.promise);
       await signIn();
       session.states.add(SessionState.signedOut);
       await pass(0);
       const late = new FakeLink();
-      complete(late);
+      handshake.resolve(late);
       await pass(0);
       expect(late.closed).toBe(true);
       await pass(60_000);
@@ -325,18 +326,18 @@ describe('RealtimeService', () => {
     });
 
     it('drops a refresh that completes after a move to the background', async () => {
-      let answer: (renewed: boolean) => void = () => undefined;
-      vi.spyOn(session, 'refresh').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const refresh = deferred<boolean>();
+      vi.spyOn(session, 'refresh').mockReturnValueOnce(refresh.promise);
       channel.script.push('refuse');
       await signIn();
       service.setForeground(false);
-      answer(true);
+      refresh.resolve(true);
       await pass(60_000);
       expect(channel.attempts).toHaveLength(1);
     });
 
     it('does not start a second attempt while one is under way', async () => {
-      channel.script.push(new Promise(() => undefined), new Promise(() => undefined));
+      channel.script.push(deferred<RealtimeLink>().promise, deferred<RealtimeLink>().promise);
       await signIn();
       service.setForeground(false);
       service.setForeground(true);
