@@ -6,6 +6,9 @@ import { HttpApiClient } from './core/api/http_api_client';
 import { TimedHttpClient } from './core/api/timed_http_client';
 import { FormatError } from './core/format_error';
 import { SystemClock } from './core/system_clock';
+import { StoredThemeChoice } from './features/appearance/data/stored_theme_choice';
+import { ThemeChoice } from './features/appearance/domain/theme_choice';
+import { AppearanceController } from './features/appearance/presentation/appearance_controller';
 import { SessionService } from './features/auth/application/session_service';
 import { AuthRemote } from './features/auth/data/auth_remote';
 import { SecureTokenStore } from './features/auth/data/secure_token_store';
@@ -23,6 +26,7 @@ import { BrowserWebSocketClient } from './platform/browser_web_socket_client';
 import { CapacitorAppLifecycle } from './platform/capacitor_app_lifecycle';
 import { CapacitorForegroundNotification } from './platform/capacitor_foreground_notification';
 import { CapacitorLocationService } from './platform/capacitor_location_service';
+import { CapacitorPreferencesStore } from './platform/capacitor_preferences_store';
 import { CapacitorSecureKeyStore } from './platform/capacitor_secure_key_store';
 import { DeviceBattery } from './platform/device_battery';
 import { WendoraApp } from './wendora_app';
@@ -39,6 +43,7 @@ function run(app: ReactNode): void {
 /** The composition root: builds every long-lived object once, in order, then runs the app. */
 async function main(): Promise<void> {
   setupUiToolkit();
+  if (await showGallery()) return;
   let config: AppConfig;
   try {
     config = AppConfig.fromEnvironment();
@@ -53,6 +58,8 @@ async function main(): Promise<void> {
   // The one client of every HTTP exchange.
   const http = new TimedHttpClient((input, init) => fetch(input, init), httpTimeout);
   const auth = new AuthRemote(http, config, SystemClock.instance);
+  // The one handle of the preferences store, shared by the consent and the theme choice.
+  const preferences = new CapacitorPreferencesStore();
 
   // The identity providers of the build; Google joins here when a server client id is configured.
   const providerSignIns: ProviderSignIn[] = [];
@@ -87,7 +94,21 @@ async function main(): Promise<void> {
   const lifecycle = new CapacitorAppLifecycle();
   const _realtimeController = new RealtimeController(realtime, lifecycle);
 
-  run(<WendoraApp />);
+  // Before the first screen: the stored theme choice, so that the first screen has its look.
+  const appearance = new AppearanceController(new StoredThemeChoice(preferences), ThemeChoice.light);
+  await appearance.load();
+
+  run(<WendoraApp appearance={appearance} />);
+}
+
+/** Development builds show the gallery of visual components at `?gallery` (`?gallery=dark`). */
+async function showGallery(): Promise<boolean> {
+  if (!import.meta.env.DEV) return false;
+  const gallery = new URLSearchParams(window.location.search).get('gallery');
+  if (gallery === null) return false;
+  const { Gallery } = await import('./ui/gallery');
+  run(<Gallery initial={gallery === 'dark' ? 'dark' : 'light'} />);
+  return true;
 }
 
 void main();

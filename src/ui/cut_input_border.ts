@@ -1,13 +1,7 @@
 import { BorderSide } from './border_side';
 import { CutCorners } from './cut_corners';
 import type { CutShape, Point, Rect } from './cut_shape';
-
-export interface Insets {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
+import type { Insets } from './insets';
 
 /**
  * The border of a text field: the cut shape drawn all around the field, with no gap in the line

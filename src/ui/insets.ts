@@ -1,0 +1,7 @@
+/** Space on each edge of a box, in logical pixels. */
+export interface Insets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}

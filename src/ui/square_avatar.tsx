@@ -1,0 +1,76 @@
+import { Argb } from './argb';
+import { CutCorners } from './cut_corners';
+
+/** The gradients of avatars, each from the top-left to the bottom-right corner. */
+const avatarGradients: readonly (readonly [number, number])[] = [
+  [0xfff59e0b, 0xffec4899],
+  [0xff22d3ee, 0xff6366f1],
+  [0xffa78bfa, 0xff6d28d9],
+  [0xff34d399, 0xff0ea5e9],
+  [0xfff472b6, 0xff8b5cf6],
+];
+
+/** The width of the ring around an avatar. */
+const ringWidth = 3;
+
+const graphemes = new Intl.Segmenter('en-US', { granularity: 'grapheme' });
+
+/** The first user-perceived character of `name` in upper case; "?" for an empty name. */
+function avatarSign(name: string): string {
+  const first = graphemes.segment(name)[Symbol.iterator]().next();
+  return first.done ? '?' : first.value.segment.toLocaleUpperCase('en-US');
+}
+
+/** The gradient of `name`: a stable hash (FNV-1a over its UTF-16 code units) mod 5. */
+function avatarGradient(name: string): readonly [number, number] {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < name.length; i++) {
+    hash = Math.imul(hash ^ name.charCodeAt(i), 0x01000193) >>> 0;
+  }
+  return avatarGradients[hash % avatarGradients.length] as readonly [number, number];
+}
+
+/**
+ * A person's sign on a square with cut corners, coloured by their name; with `ring`, inside a
+ * frame of that colour 3 units wide whose diagonals run parallel to the square's.
+ */
+export function SquareAvatar({ name, size, ring }: { name: string; size: number; ring?: number }) {
+  const corners = new CutCorners(0.2 * size);
+  const [from, to] = avatarGradient(name);
+  const square = (
+    <div
+      className="wd-square-avatar"
+      style={{
+        display: 'grid',
+        placeItems: 'center',
+        width: size,
+        height: size,
+        flex: 'none',
+        clipPath: corners.shape().clipPath,
+        background: `linear-gradient(to bottom right, ${Argb.css(from)}, ${Argb.css(to)})`,
+        color: '#fff',
+        fontSize: 0.4 * size,
+        fontWeight: 600,
+        lineHeight: 1,
+        userSelect: 'none',
+      }}
+    >
+      {avatarSign(name)}
+    </div>
+  );
+  if (ring === undefined) return square;
+  return (
+    <div
+      className="wd-square-avatar-ring"
+      style={{
+        padding: ringWidth,
+        width: 'fit-content',
+        flex: 'none',
+        clipPath: corners.grow().shape().clipPath,
+        background: Argb.css(ring),
+      }}
+    >
+      {square}
+    </div>
+  );
+}
