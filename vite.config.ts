@@ -5,6 +5,9 @@ import { chromiumPath } from './scripts/chromium_path.ts';
 import { buildDefinitions } from './scripts/build_definitions.ts';
 import { browserCommands } from './scripts/browser_commands.ts';
 
+/** A phone's screen; the page is as large as the frame of the tests, so screenshots show it unscaled. */
+const phone = { width: 412, height: 915 };
+
 const chromiumFlags = [
   '--disable-gpu',
   '--disable-quic',
@@ -40,8 +43,11 @@ export default defineConfig(({ mode }) => ({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumFlags } }),
-            instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
+            provider: playwright({
+              launchOptions: { executablePath: chromiumPath(), args: chromiumFlags },
+              contextOptions: { viewport: phone },
+            }),
+            instances: [{ browser: 'chromium', viewport: phone }],
             commands: browserCommands,
           },
         },

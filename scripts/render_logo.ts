@@ -44,7 +44,12 @@ function cube(colors: CubeColors, id: string): string {
     <circle cx="${cx}" cy="${cy - dy}" r="7" fill="${colors.dot}"/>`;
 }
 
-const markColors: CubeColors = { top: ['#E9E1FF', '#B39BFF'], left: '#8F6BFF', right: '#4A22C9', dot: '#D63AA6' };
+const markColors: CubeColors = {
+  top: ['#E9E1FF', '#B39BFF'],
+  left: '#8F6BFF',
+  right: '#4A22C9',
+  dot: '#D63AA6',
+};
 
 /** The square logo: the cube, light on a violet tile with two cut corners. */
 function squareLogo(tile: readonly [string, string], dot: string): string {

@@ -5,8 +5,20 @@ import { GlassColors } from './glass_colors';
 
 describe('AppTheme', () => {
   it.each([
-    ['light', AppTheme.light(), [0xff6d3df5, 0xffffffff, 0xff4a22c9, 0xffffffff, 0xffc62848, 0xffffffff, 0xfff4f1fb, 0xff1e1438], 0xff4a22c9, GlassColors.light],
-    ['dark', AppTheme.dark(), [0xff8f6bff, 0xffffffff, 0xffd9ccff, 0xff1e1438, 0xffff8fa3, 0xff2a0712, 0xff120a2a, 0xfff4f0ff], 0xffd9ccff, GlassColors.dark],
+    [
+      'light',
+      AppTheme.light(),
+      [0xff6d3df5, 0xffffffff, 0xff4a22c9, 0xffffffff, 0xffc62848, 0xffffffff, 0xfff4f1fb, 0xff1e1438],
+      0xff4a22c9,
+      GlassColors.light,
+    ],
+    [
+      'dark',
+      AppTheme.dark(),
+      [0xff8f6bff, 0xffffffff, 0xffd9ccff, 0xff1e1438, 0xffff8fa3, 0xff2a0712, 0xff120a2a, 0xfff4f0ff],
+      0xffd9ccff,
+      GlassColors.dark,
+    ],
   ])('%s carries its palette, its ink and its glass set', (brightness, theme, roles, ink, glass) => {
     const { primary, onPrimary, secondary, onSecondary, error, onError, surface, onSurface } = theme.scheme;
     expect(theme.brightness).toBe(brightness);
@@ -45,13 +57,19 @@ describe('AppTheme', () => {
   it.each([
     ['light', AppTheme.light(), 0x406d3df5, 0xff6d3df5],
     ['dark', AppTheme.dark(), 0x408f6bff, 0xff8f6bff],
-  ])('borders %s text fields in primary: 25 % and 1 unit, focused 1.5 units', (_, theme, enabled, focused) => {
-    expect([theme.inputBorder.side.color, theme.inputBorder.side.width]).toEqual([enabled, 1]);
-    expect([theme.focusedInputBorder.side.color, theme.focusedInputBorder.side.width]).toEqual([focused, 1.5]);
-    expect(theme.inputBorder.corners.cut).toBe(10);
-    expect(theme.focusedInputBorder.corners.cut).toBe(10);
-    expect(theme.properties['--wd-input-focused-border']).toBe(theme.focusedInputBorder.paint().strokePath);
-  });
+  ])(
+    'borders %s text fields in primary: 25 % and 1 unit, focused 1.5 units',
+    (_, theme, enabled, focused) => {
+      expect([theme.inputBorder.side.color, theme.inputBorder.side.width]).toEqual([enabled, 1]);
+      expect([theme.focusedInputBorder.side.color, theme.focusedInputBorder.side.width]).toEqual([
+        focused,
+        1.5,
+      ]);
+      expect(theme.inputBorder.corners.cut).toBe(10);
+      expect(theme.focusedInputBorder.corners.cut).toBe(10);
+      expect(theme.properties['--wd-input-focused-border']).toBe(theme.focusedInputBorder.paint().strokePath);
+    },
+  );
 
   it('cuts controls by 10 and sheets by 14', () => {
     expect(AppTheme.light().properties['--wd-control-shape']).toBe(AppTheme.controlCorners.shape().clipPath);

@@ -80,7 +80,11 @@ export class AppTheme {
   static lerp(a: AppTheme, b: AppTheme, t: number): AppTheme {
     if (t <= 0) return a;
     if (t >= 1) return b;
-    return AppTheme._build(lerpScheme(a.scheme, b.scheme, t), a.glass.lerp(b.glass, t), Argb.lerp(a.ink, b.ink, t));
+    return AppTheme._build(
+      lerpScheme(a.scheme, b.scheme, t),
+      a.glass.lerp(b.glass, t),
+      Argb.lerp(a.ink, b.ink, t),
+    );
   }
 
   private static _build(scheme: ColorScheme, glass: GlassColors, ink: number): AppTheme {
@@ -102,7 +106,10 @@ export class AppTheme {
       '--ion-text-color-rgb': Argb.channels(scheme.onSurface),
       ...Object.fromEntries(
         steps.flatMap((step) => [
-          [`--ion-background-color-step-${step}`, css(Argb.lerp(scheme.surface, scheme.onSurface, step / 1000))],
+          [
+            `--ion-background-color-step-${step}`,
+            css(Argb.lerp(scheme.surface, scheme.onSurface, step / 1000)),
+          ],
           [`--ion-text-color-step-${step}`, css(Argb.lerp(scheme.onSurface, scheme.surface, step / 1000))],
         ]),
       ),
@@ -140,7 +147,8 @@ export class AppTheme {
 
       '--wd-control-shape': controlShape.clipPath,
       // The band of a 1-unit outline inside the control's edge; each control gives it its colour.
-      '--wd-control-outline': AppTheme.controlCorners.shape({ side: new BorderSide(white, 1) }).strokePath ?? 'none',
+      '--wd-control-outline':
+        AppTheme.controlCorners.shape({ side: new BorderSide(white, 1) }).strokePath ?? 'none',
       '--wd-sheet-shape': AppTheme.sheetCorners.shape().clipPath,
       '--wd-input-border': inputBorder.paint().strokePath ?? 'none',
       '--wd-input-focused-border': focusedInputBorder.paint().strokePath ?? 'none',

@@ -4,7 +4,9 @@ import { Argb } from './argb';
 describe('Argb', () => {
   it('reads the four channels of a 32-bit colour', () => {
     const color = 0xeb6d3df5;
-    expect([Argb.alpha(color), Argb.red(color), Argb.green(color), Argb.blue(color)]).toEqual([0xeb, 0x6d, 0x3d, 0xf5]);
+    expect([Argb.alpha(color), Argb.red(color), Argb.green(color), Argb.blue(color)]).toEqual([
+      0xeb, 0x6d, 0x3d, 0xf5,
+    ]);
     expect(Argb.of(0xeb, 0x6d, 0x3d, 0xf5)).toBe(color);
   });
 

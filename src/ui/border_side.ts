@@ -35,6 +35,9 @@ export class BorderSide {
     const toColor = b.visible ? b.color : Argb.withOpacity(a.color, 0);
     const fromWidth = a.visible ? a.width : 0;
     const toWidth = b.visible ? b.width : 0;
-    return new BorderSide(Argb.lerp(fromColor, toColor, t), Math.max(0, fromWidth + (toWidth - fromWidth) * t));
+    return new BorderSide(
+      Argb.lerp(fromColor, toColor, t),
+      Math.max(0, fromWidth + (toWidth - fromWidth) * t),
+    );
   }
 }

@@ -16,7 +16,11 @@ export function BrandLogo({ height, wordmark = false }: { height: number; wordma
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 0.2 * height }}>
       <img src={asset('cube')} alt="" aria-hidden="true" style={{ display: 'block', height }} />
-      <img src={asset(`wordmark_${brightness}`)} alt="Wendora" style={{ display: 'block', height: 0.55 * height }} />
+      <img
+        src={asset(`wordmark_${brightness}`)}
+        alt="Wendora"
+        style={{ display: 'block', height: 0.55 * height }}
+      />
     </span>
   );
 }

@@ -30,11 +30,55 @@ describe('CutCorners', () => {
   });
 
   it.each([
-    [10, box, [[10, 0], [100, 0], [100, 50], [90, 60], [0, 60], [0, 10]]],
-    [14, { left: 20, top: 5, width: 200, height: 80 }, [[34, 5], [220, 5], [220, 71], [206, 85], [20, 85], [20, 19]]],
-    [0, box, [[0, 0], [100, 0], [100, 60], [100, 60], [0, 60], [0, 0]]],
+    [
+      10,
+      box,
+      [
+        [10, 0],
+        [100, 0],
+        [100, 50],
+        [90, 60],
+        [0, 60],
+        [0, 10],
+      ],
+    ],
+    [
+      14,
+      { left: 20, top: 5, width: 200, height: 80 },
+      [
+        [34, 5],
+        [220, 5],
+        [220, 71],
+        [206, 85],
+        [20, 85],
+        [20, 19],
+      ],
+    ],
+    [
+      0,
+      box,
+      [
+        [0, 0],
+        [100, 0],
+        [100, 60],
+        [100, 60],
+        [0, 60],
+        [0, 0],
+      ],
+    ],
     // A cut longer than the box is limited to the box on each axis.
-    [80, box, [[80, 0], [100, 0], [100, 0], [20, 60], [0, 60], [0, 60]]],
+    [
+      80,
+      box,
+      [
+        [80, 0],
+        [100, 0],
+        [100, 0],
+        [20, 60],
+        [0, 60],
+        [0, 60],
+      ],
+    ],
   ])('with cut %s, outlines %o at the points %o', (cut, rect, points) => {
     expect(rounded(new CutCorners(cut).shape().outline(rect))).toEqual(points);
   });
@@ -43,9 +87,16 @@ describe('CutCorners', () => {
     const shape = new CutCorners(10).shape();
     const inner = shape.outlineAt(box, 2);
     const k = 2 * (Math.SQRT2 - 1);
-    expect(rounded(inner)).toEqual(rounded([
-      { x: 10 + k, y: 2 }, { x: 98, y: 2 }, { x: 98, y: 50 - k }, { x: 90 - k, y: 58 }, { x: 2, y: 58 }, { x: 2, y: 10 + k },
-    ]));
+    expect(rounded(inner)).toEqual(
+      rounded([
+        { x: 10 + k, y: 2 },
+        { x: 98, y: 2 },
+        { x: 98, y: 50 - k },
+        { x: 90 - k, y: 58 },
+        { x: 2, y: 58 },
+        { x: 2, y: 10 + k },
+      ]),
+    );
     // The inner diagonal x + y = c lies 2 units (perpendicular) inside the outer one.
     const [first] = inner;
     expect(((first?.x ?? 0) + (first?.y ?? 0) - 10) / Math.SQRT2).toBeCloseTo(2, 12);

@@ -16,7 +16,14 @@ import {
   IonToolbar,
   useIonToast,
 } from '@ionic/react';
-import { contrastOutline, locateOutline, mailOutline, navigateOutline, personAddOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import {
+  contrastOutline,
+  locateOutline,
+  mailOutline,
+  navigateOutline,
+  personAddOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { AppTheme } from './app_theme';
 import { AppThemeScope } from './app_theme_scope';
@@ -103,11 +110,24 @@ function Showcase({ onToggle }: { onToggle: () => void }) {
 
       <GlassPanel>
         <div style={{ display: 'grid', placeItems: 'center', padding: '10px 0' }}>
-          <div style={{ width: 40, height: 5, borderRadius: 3, background: Argb.css(Argb.withOpacity(glass.muted, 0.4)) }} />
+          <div
+            style={{
+              width: 40,
+              height: 5,
+              borderRadius: 3,
+              background: Argb.css(Argb.withOpacity(glass.muted, 0.4)),
+            }}
+          />
         </div>
         <div style={{ display: 'grid', gap: 8, padding: '0 12px 12px' }}>
           <FriendRow name="Ada Lovelace" where="52.5200, 13.4050" time={minutes(5)} now={now} />
-          <FriendRow name="Émile" where="48.8566, 2.3522 (approximate)" time={minutes(60 * 26)} now={now} live />
+          <FriendRow
+            name="Émile"
+            where="48.8566, 2.3522 (approximate)"
+            time={minutes(60 * 26)}
+            now={now}
+            live
+          />
           <FriendRow name="" where="No location yet" now={now} />
         </div>
       </GlassPanel>
@@ -149,7 +169,15 @@ function Showcase({ onToggle }: { onToggle: () => void }) {
 
       <GlassPanel insets={16}>
         <Heading>Times</Heading>
-        <div style={{ display: 'grid', gridTemplateColumns: '1fr auto auto', gap: '4px 12px', marginTop: 8, fontSize: 13 }}>
+        <div
+          style={{
+            display: 'grid',
+            gridTemplateColumns: '1fr auto auto',
+            gap: '4px 12px',
+            marginTop: 8,
+            fontSize: 13,
+          }}
+        >
           {[
             ['5 minutes ago', minutes(5)],
             ['yesterday', minutes(60 * 24)],
@@ -234,10 +262,26 @@ function Showcase({ onToggle }: { onToggle: () => void }) {
 
 function Heading({ children }: { children: ReactNode }) {
   const glass = GlassColors.of(useAppTheme());
-  return <div style={{ color: Argb.css(glass.muted), fontSize: 13, fontWeight: 600, letterSpacing: 0.4 }}>{children}</div>;
+  return (
+    <div style={{ color: Argb.css(glass.muted), fontSize: 13, fontWeight: 600, letterSpacing: 0.4 }}>
+      {children}
+    </div>
+  );
 }
 
-function FriendRow({ name, where, time, now, live = false }: { name: string; where: string; time?: Date; now: Date; live?: boolean }) {
+function FriendRow({
+  name,
+  where,
+  time,
+  now,
+  live = false,
+}: {
+  name: string;
+  where: string;
+  time?: Date;
+  now: Date;
+  live?: boolean;
+}) {
   const glass = GlassColors.of(useAppTheme());
   const corners = new CutCorners(10);
   const outline = live ? Argb.withOpacity(glass.live, 0.5) : glass.panelOutline;
@@ -251,7 +295,12 @@ function FriendRow({ name, where, time, now, live = false }: { name: string; whe
     >
       <div
         aria-hidden="true"
-        style={{ position: 'absolute', inset: 0, background: Argb.css(outline), clipPath: corners.shape({ side: new BorderSide(outline) }).strokePath }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: Argb.css(outline),
+          clipPath: corners.shape({ side: new BorderSide(outline) }).strokePath,
+        }}
       />
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12, padding: 10 }}>
         <SquareAvatar name={name} size={46} {...(live ? { ring: glass.live } : {})} />
@@ -285,7 +334,15 @@ function Shape({ cut }: { cut: number }) {
   const theme = useAppTheme();
   const corners = new CutCorners(cut);
   return (
-    <div style={{ position: 'relative', width: 44, height: 44, clipPath: corners.shape().clipPath, background: Argb.css(Argb.withOpacity(theme.glass.accent, 0.15)) }}>
+    <div
+      style={{
+        position: 'relative',
+        width: 44,
+        height: 44,
+        clipPath: corners.shape().clipPath,
+        background: Argb.css(Argb.withOpacity(theme.glass.accent, 0.15)),
+      }}
+    >
       <div
         aria-hidden="true"
         style={{

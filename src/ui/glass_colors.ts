@@ -2,8 +2,22 @@ import { Argb } from './argb';
 
 /** The app's own colours that every theme carries besides the usual colour roles; all 32-bit ARGB. */
 export class GlassColors {
-  static readonly light = new GlassColors(0xb8ffffff, 0xf2ffffff, 0x126d3df5, 0xeb6d3df5, 0xff5f5578, 0xffd63aa6);
-  static readonly dark = new GlassColors(0x8c3a2080, 0x40c8b4ff, 0x12ffffff, 0xff7650f5, 0xb8ece6ff, 0xffff7ad9);
+  static readonly light = new GlassColors(
+    0xb8ffffff,
+    0xf2ffffff,
+    0x126d3df5,
+    0xeb6d3df5,
+    0xff5f5578,
+    0xffd63aa6,
+  );
+  static readonly dark = new GlassColors(
+    0x8c3a2080,
+    0x40c8b4ff,
+    0x12ffffff,
+    0xff7650f5,
+    0xb8ece6ff,
+    0xffff7ad9,
+  );
 
   constructor(
     /** Fill of glass panels. */

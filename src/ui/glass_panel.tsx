@@ -27,7 +27,9 @@ export function GlassPanel({ children, insets = 0, corners = panelCorners, style
   const clipPath = corners.shape().clipPath;
   const outline = corners.shape({ side: new BorderSide(glass.panelOutline, 1) }).strokePath;
   const padding =
-    typeof insets === 'number' ? insets : `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
+    typeof insets === 'number'
+      ? insets
+      : `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
   return (
     <div className="wd-glass-panel" style={{ position: 'relative', ...style }}>
       {/* Black at 8 %, offset (0, 8), blur radius 24 (a standard deviation of 12), in the cut shape. */}
@@ -43,7 +45,12 @@ export function GlassPanel({ children, insets = 0, corners = panelCorners, style
           background: Argb.css(glass.panelFill),
         }}
       >
-        {outline && <div aria-hidden="true" style={{ ...layer, clipPath: outline, background: Argb.css(glass.panelOutline) }} />}
+        {outline && (
+          <div
+            aria-hidden="true"
+            style={{ ...layer, clipPath: outline, background: Argb.css(glass.panelOutline) }}
+          />
+        )}
         <div style={{ position: 'relative', padding }}>{children}</div>
       </div>
     </div>

@@ -22,7 +22,10 @@ const blobs: readonly Blob[] = [
 export function SoftBackdrop({ children }: { children?: ReactNode }) {
   const { brightness } = useAppTheme();
   return (
-    <div className="wd-soft-backdrop" style={{ position: 'relative', overflow: 'clip', width: '100%', minHeight: '100%' }}>
+    <div
+      className="wd-soft-backdrop"
+      style={{ position: 'relative', overflow: 'clip', width: '100%', minHeight: '100%' }}
+    >
       {blobs.map(({ diameter, place, colors }, index) => {
         const color = colors[brightness];
         return (
