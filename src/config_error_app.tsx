@@ -1,6 +1,5 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import '@ionic/react/css/palettes/dark.system.css';
 import type { FormatError } from './core/format_error';
 
 /** The whole app when the build-time configuration is invalid: the error, and nothing else. */

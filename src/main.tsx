@@ -12,7 +12,12 @@ import { AppearanceController } from './features/appearance/presentation/appeara
 import { SessionService } from './features/auth/application/session_service';
 import { AuthRemote } from './features/auth/data/auth_remote';
 import { SecureTokenStore } from './features/auth/data/secure_token_store';
+import { SignOutService } from './features/auth/application/sign_out_service';
+import { GoogleProviderSignIn } from './features/auth/data/google_provider_sign_in';
 import type { ProviderSignIn } from './features/auth/domain/provider_sign_in';
+import type { SignOutStep } from './features/auth/domain/sign_out_step';
+import { LoginController } from './features/auth/presentation/login_controller';
+import { SessionController } from './features/auth/presentation/session_controller';
 import { FriendsService } from './features/friends/application/friends_service';
 import { FriendsRemote } from './features/friends/data/friends_remote';
 import { RealtimeFriendPositions } from './features/friends/data/realtime_friend_positions';
@@ -29,6 +34,7 @@ import { CapacitorLocationService } from './platform/capacitor_location_service'
 import { CapacitorPreferencesStore } from './platform/capacitor_preferences_store';
 import { CapacitorSecureKeyStore } from './platform/capacitor_secure_key_store';
 import { DeviceBattery } from './platform/device_battery';
+import { SocialLoginGoogleSignIn } from './platform/social_login_google_sign_in';
 import { WendoraApp } from './wendora_app';
 
 /** The limit of one HTTP exchange, body included. */
@@ -49,6 +55,8 @@ async function main(): Promise<void> {
     config = AppConfig.fromEnvironment();
   } catch (error) {
     if (error instanceof FormatError) {
+      // The error screen alone follows the system's light or dark setting.
+      await import('@ionic/react/css/palettes/dark.system.css');
       run(<ConfigErrorApp error={error} />);
       return;
     }
@@ -61,8 +69,11 @@ async function main(): Promise<void> {
   // The one handle of the preferences store, shared by the consent and the theme choice.
   const preferences = new CapacitorPreferencesStore();
 
-  // The identity providers of the build; Google joins here when a server client id is configured.
+  // The identity providers of the build: Google when the build names its server client id.
   const providerSignIns: ProviderSignIn[] = [];
+  if (config.googleServerClientId !== undefined) {
+    providerSignIns.push(new GoogleProviderSignIn(new SocialLoginGoogleSignIn(), config.googleServerClientId));
+  }
   const session = new SessionService(auth, providerSignIns, new SecureTokenStore(new CapacitorSecureKeyStore()));
   // The remotes of the features take the API client as they join.
   const api = new HttpApiClient(http, config, session);
@@ -91,14 +102,20 @@ async function main(): Promise<void> {
   // Before the first screen: the stored session decides between signing in and the main screen.
   await session.restore();
 
+  // The work to finish while the session still holds, in this order; all steps start at once.
+  const signOutSteps: SignOutStep[] = [];
+  const signOut = new SignOutService(session, signOutSteps);
+  const sessionController = new SessionController(session, signOut);
+
   const lifecycle = new CapacitorAppLifecycle();
   const _realtimeController = new RealtimeController(realtime, lifecycle);
+  const loginController = new LoginController(session);
 
   // Before the first screen: the stored theme choice, so that the first screen has its look.
   const appearance = new AppearanceController(new StoredThemeChoice(preferences), ThemeChoice.light);
   await appearance.load();
 
-  run(<WendoraApp appearance={appearance} />);
+  run(<WendoraApp sessionController={sessionController} loginController={loginController} appearance={appearance} />);
 }
 
 /** Development builds show the gallery of visual components at `?gallery` (`?gallery=dark`). */

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { StoredThemeChoice } from './features/appearance/data/stored_theme_choice';
 import { AppearanceController } from './features/appearance/presentation/appearance_controller';
+import { SignOutService } from './features/auth/application/sign_out_service';
+import { SessionState } from './features/auth/domain/session_state';
+import { LoginController } from './features/auth/presentation/login_controller';
+import { SessionController } from './features/auth/presentation/session_controller';
 import { setupUiToolkit } from './ionic_setup';
 import { MemoryPreferencesStore } from './platform/memory_preferences_store';
+import { FakeSession } from './testing/fake_session';
 import { AppTheme } from './ui/app_theme';
 import { Argb } from './ui/argb';
 import { WendoraApp } from './wendora_app';
@@ -15,11 +21,19 @@ async function app(stored: string | undefined) {
   if (stored !== undefined) await preferences.setString('appearance.theme', stored);
   const appearance = new AppearanceController(new StoredThemeChoice(preferences));
   await appearance.load();
-  const screen = await render(<WendoraApp appearance={appearance} />);
+  const session = new FakeSession();
+  session.state = SessionState.unknown;
+  const screen = await render(
+    <WendoraApp
+      sessionController={new SessionController(session, new SignOutService(session, []))}
+      loginController={new LoginController(session)}
+      appearance={appearance}
+    />,
+  );
   const root = screen.container.querySelector('ion-app');
   if (!root) throw new Error('no app root');
   const background = () => getComputedStyle(root).getPropertyValue('--ion-background-color');
-  return { appearance, preferences, background };
+  return { appearance, preferences, background, session, screen };
 }
 
 describe('WendoraApp', () => {
@@ -30,6 +44,18 @@ describe('WendoraApp', () => {
   ])('with %s draws the first screen in the stored look at once', async (_, stored, theme) => {
     const { background } = await app(stored);
     expect(background()).toBe(Argb.css(theme.scheme.surface));
+  });
+
+  it('chooses the home by session state: waiting, sign-in, signed in, and back after sign-out', async () => {
+    const { session, screen } = await app(undefined);
+    await expect.element(screen.getByLabelText('Loading')).toBeInTheDocument();
+    session.setState(SessionState.signedOut);
+    const email = screen.getByRole('textbox', { name: 'Email' });
+    await userEvent.type(email, 'ada@example.org');
+    await userEvent.type(screen.getByLabelText('Password'), 'secret{Enter}');
+    await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect.element(screen.getByRole('textbox', { name: 'Email' })).toHaveValue('');
   });
 
   it('switches the look when the choice is toggled, and stores it', async () => {

@@ -1,24 +1,63 @@
-import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { ThemeChoice } from './features/appearance/domain/theme_choice';
 import type { AppearanceController } from './features/appearance/presentation/appearance_controller';
+import { SessionState } from './features/auth/domain/session_state';
+import { LoginScreen } from './features/auth/presentation/login_screen';
+import type { LoginController } from './features/auth/presentation/login_controller';
+import type { SessionController } from './features/auth/presentation/session_controller';
 import { AppTheme } from './ui/app_theme';
 import { AppThemeScope } from './ui/app_theme_scope';
 import { useListenable } from './ui/use_listenable';
 
-/** The app's root once the configuration is valid; the screens join it as they land. */
-export function WendoraApp({ appearance }: { appearance: AppearanceController }) {
+export interface WendoraAppProps {
+  sessionController: SessionController;
+  loginController: LoginController;
+  appearance: AppearanceController;
+}
+
+/** The app's root once the configuration is valid: the chosen theme, and the home by session state. */
+export function WendoraApp({ sessionController, loginController, appearance }: WendoraAppProps) {
   const { choice } = useListenable(appearance);
   return (
     <AppThemeScope theme={choice === ThemeChoice.dark ? AppTheme.dark() : AppTheme.light()}>
       <IonApp>
-        <IonPage>
-          <IonContent>
-            <div style={{ display: 'grid', placeItems: 'center', minHeight: '100%' }}>
-              <IonSpinner aria-label="Loading" />
-            </div>
-          </IonContent>
-        </IonPage>
+        <Home sessionController={sessionController} loginController={loginController} />
       </IonApp>
     </AppThemeScope>
+  );
+}
+
+function Home({ sessionController, loginController }: Omit<WendoraAppProps, 'appearance'>) {
+  const { state } = useListenable(sessionController);
+  if (state < SessionState.signedOut) return <WaitingScreen />;
+  if (state === SessionState.signedOut) return <LoginScreen controller={loginController} />;
+  return <SignedInScreen onSignOut={() => void sessionController.signOut()} />;
+}
+
+function WaitingScreen() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div style={{ display: 'grid', placeItems: 'center', minHeight: '100%' }}>
+          <IonSpinner aria-label="Loading" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The signed-in home until the main screen takes its place. */
+function SignedInScreen({ onSignOut }: { onSignOut: () => void }) {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <div style={{ display: 'grid', placeItems: 'center', minHeight: '100%', textAlign: 'center' }}>
+          <div>
+            <p>You are signed in.</p>
+            <IonButton onClick={onSignOut}>Sign out</IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
   );
 }

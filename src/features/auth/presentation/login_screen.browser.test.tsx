@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { Failure } from '../../../core/failure';
+import { FailureKind } from '../../../core/failure_kind';
+import { setupUiToolkit } from '../../../ionic_setup';
+import { deferred } from '../../../testing/deferred';
+import { FakeSession } from '../../../testing/fake_session';
+import { LoginController } from './login_controller';
+import { LoginScreen } from './login_screen';
+
+setupUiToolkit();
+
+async function screenWith(session: FakeSession, controller = new LoginController(session)) {
+  const screen = await render(<LoginScreen controller={controller} />);
+  return {
+    screen,
+    controller,
+    email: screen.getByRole('textbox', { name: 'Email' }),
+    password: screen.getByLabelText('Password'),
+    submit: screen.getByRole('button', { name: /^Sign(ing)? in/ }),
+  };
+}
+
+describe('LoginScreen', () => {
+  it('shows the logo, the two-line text and the fields, with the Google button only when configured', async () => {
+    const { screen } = await screenWith(new FakeSession());
+    await expect.element(screen.getByRole('img', { name: 'Wendora' })).toBeVisible();
+    await expect.element(screen.getByText('Your people on one map.')).toBeVisible();
+    await expect.element(screen.getByText('You decide who sees you, and how close.', { exact: false })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Continue with Google' }).elements()).toHaveLength(0);
+    const google = await screenWith(FakeSession.withGoogle());
+    await expect.element(google.screen.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
+  });
+
+  it('offers the fields to the password manager as one form', async () => {
+    const { screen } = await screenWith(new FakeSession());
+    const form = screen.container.querySelector('form');
+    const inputs = [...(form?.querySelectorAll('input') ?? [])].map((i) => [i.type, i.autocomplete]);
+    expect(inputs).toEqual([
+      ['email', 'email'],
+      ['password', 'current-password'],
+    ]);
+  });
+
+  it('signs in with the e-mail trimmed and the password as typed, from the keyboard done action', async () => {
+    const session = new FakeSession();
+    const { email, password } = await screenWith(session);
+    await userEvent.type(email, ' ada@example.org ');
+    await userEvent.type(password, 'secret{Enter}');
+    await expect.poll(() => session.signIns).toEqual([['ada@example.org', 'secret']]);
+  });
+
+  it('reads "Signing in..." and starts nothing more while busy', async () => {
+    const session = FakeSession.withGoogle();
+    const held = deferred<undefined>();
+    session.hold = held.promise;
+    const { screen, email, password, submit } = await screenWith(session);
+    await userEvent.type(email, 'ada@example.org');
+    await userEvent.type(password, 'secret');
+    await userEvent.click(submit);
+    await expect.element(screen.getByRole('button', { name: 'Signing in...' })).toBeDisabled();
+    await expect.element(screen.getByRole('button', { name: 'Continue with Google' })).toBeDisabled();
+    await userEvent.type(password, '{Enter}');
+    expect(session.signIns).toHaveLength(1);
+    held.resolve(undefined);
+    await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+  });
+
+  it('shows the failure and the per-field messages of email and password only', async () => {
+    const session = new FakeSession();
+    session.refusal = new Failure(
+      FailureKind.invalid,
+      'Check your input',
+      new Map([
+        ['email', ['Unknown address', 'Second message']],
+        ['password', ['Too short']],
+        ['name', ['Not shown']],
+      ]),
+    );
+    const { screen, email, password, submit } = await screenWith(session);
+    await userEvent.type(email, 'ada@example.org');
+    await userEvent.type(password, 'wrong');
+    await userEvent.click(submit);
+    await expect.element(screen.getByText('Check your input')).toBeVisible();
+    await expect.element(screen.getByText('Unknown address')).toBeVisible();
+    await expect.element(screen.getByText('Too short')).toBeVisible();
+    expect(screen.getByText('Second message').elements()).toHaveLength(0);
+    expect(screen.getByText('Not shown').elements()).toHaveLength(0);
+  });
+
+  it('starts anew without the failure of an earlier screen', async () => {
+    const session = new FakeSession();
+    const controller = new LoginController(session);
+    await controller.submit('a@b.c', 'wrong');
+    expect(controller.failure).toBeDefined();
+    const { screen } = await screenWith(session, controller);
+    await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+    expect(screen.getByText('Wrong e-mail or password').elements()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,114 @@
+import { IonButton, IonInput, IonPage } from '@ionic/react';
+import { useRef, useState, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { BrandLogo } from '../../../ui/brand_logo';
+import { CutCorners } from '../../../ui/cut_corners';
+import { GlassPanel } from '../../../ui/glass_panel';
+import { SoftBackdrop } from '../../../ui/soft_backdrop';
+import { useListenable } from '../../../ui/use_listenable';
+import { IdentityProvider } from '../domain/identity_provider';
+import type { LoginController } from './login_controller';
+import './login_screen.css';
+
+const panelCorners = new CutCorners(14);
+const providerLabels: Record<IdentityProvider, string> = { [IdentityProvider.google]: 'Continue with Google' };
+
+/** The home while no one is signed in: e-mail and password, and the configured identity providers. */
+export function LoginScreen({ controller }: { controller: LoginController }) {
+  // A new sign-in screen (after a sign-out, say) shows no old failure and is not busy.
+  useState(() => {
+    controller.reset();
+  });
+  const { busy, failure, providers } = useListenable(controller);
+  const passwordField = useRef<HTMLIonInputElement>(null);
+  const emailError = controller.fieldError('email');
+  const passwordError = controller.fieldError('password');
+
+  // The texts are read from the form itself, so that a done action right after the last key
+  // press sends what the field shows.
+  const submit = (event: SyntheticEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    const form = new FormData(event.currentTarget);
+    void controller.submit(textOf(form.get('email')), textOf(form.get('password')));
+  };
+  const toPassword = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    void passwordField.current?.setFocus();
+  };
+
+  return (
+    <IonPage>
+      <SoftBackdrop>
+        <div className="wd-login-scroll">
+          {/* One form, so that the password manager fills and saves both fields together. */}
+          <form className="wd-login-form" onSubmit={submit} noValidate autoComplete="on">
+            <div className="wd-login-logo">
+              <BrandLogo height={72} />
+            </div>
+            <p className="wd-login-intro">{'Your people on one map.\nYou decide who sees you, and how close.'}</p>
+            <GlassPanel insets={16} corners={panelCorners}>
+              {providers.map((provider) => (
+                <div key={provider} className="wd-login-provider">
+                  <IonButton
+                    fill="outline"
+                    expand="block"
+                    disabled={busy}
+                    onClick={() => void controller.submitWith(provider)}
+                  >
+                    {providerLabels[provider]}
+                  </IonButton>
+                </div>
+              ))}
+              <IonInput
+                label="Email"
+                labelPlacement="floating"
+                name="email"
+                type="email"
+                inputmode="email"
+                autocomplete="email"
+                autocapitalize="off"
+                autocorrect={false}
+                spellcheck={false}
+                enterkeyhint="next"
+                onKeyDown={toPassword}
+                aria-invalid={emailError !== undefined}
+              />
+              <FieldError text={emailError} />
+              <IonInput
+                ref={passwordField}
+                className="wd-login-password"
+                label="Password"
+                labelPlacement="floating"
+                name="password"
+                type="password"
+                autocomplete="current-password"
+                autocapitalize="off"
+                autocorrect={false}
+                spellcheck={false}
+                enterkeyhint="done"
+                aria-invalid={passwordError !== undefined}
+              />
+              <FieldError text={passwordError} />
+              {failure && (
+                <p className="wd-login-failure" role="alert">
+                  {failure.message}
+                </p>
+              )}
+              <IonButton className="wd-login-submit" type="submit" expand="block" disabled={busy}>
+                {busy ? 'Signing in...' : 'Sign in'}
+              </IonButton>
+            </GlassPanel>
+          </form>
+        </div>
+      </SoftBackdrop>
+    </IonPage>
+  );
+}
+
+function FieldError({ text }: { text: string | undefined }) {
+  return text === undefined ? null : <p className="wd-login-field-error">{text}</p>;
+}
+
+function textOf(value: FormDataEntryValue | null): string {
+  return typeof value === 'string' ? value : '';
+}

@@ -1,0 +1,46 @@
+import { Broadcast } from '../core/broadcast';
+import { Failure } from '../core/failure';
+import { FailureKind } from '../core/failure_kind';
+import { IdentityProvider } from '../features/auth/domain/identity_provider';
+import { SessionState } from '../features/auth/domain/session_state';
+
+/**
+ * A session for screen tests: signs in when the password is "secret", refuses otherwise with the
+ * given failure, and lets the test hold a sign-in open.
+ */
+export class FakeSession {
+  readonly states = new Broadcast<SessionState>();
+  state = SessionState.signedOut;
+  providers: IdentityProvider[] = [];
+  readonly signIns: [string, string][] = [];
+  refusal = new Failure(FailureKind.unauthorized, 'Wrong e-mail or password');
+  hold: Promise<unknown> | undefined;
+
+  async signIn(email: string, password: string): Promise<void> {
+    this.signIns.push([email, password]);
+    await this.hold;
+    if (password !== 'secret') throw this.refusal;
+    this.setState(SessionState.signedIn);
+  }
+
+  signInWith(): Promise<boolean> {
+    this.setState(SessionState.signedIn);
+    return Promise.resolve(true);
+  }
+
+  signOut(): Promise<void> {
+    this.setState(SessionState.signedOut);
+    return Promise.resolve();
+  }
+
+  setState(state: SessionState): void {
+    this.state = state;
+    this.states.add(state);
+  }
+
+  static withGoogle(): FakeSession {
+    const session = new FakeSession();
+    session.providers = [IdentityProvider.google];
+    return session;
+  }
+}
