@@ -21,17 +21,25 @@ import { SessionController } from './features/auth/presentation/session_controll
 import { FriendsService } from './features/friends/application/friends_service';
 import { FriendsRemote } from './features/friends/data/friends_remote';
 import { RealtimeFriendPositions } from './features/friends/data/realtime_friend_positions';
+import { PushService } from './features/push/application/push_service';
+import { DisabledPushMessaging } from './features/push/data/disabled_push_messaging';
+import { FirebasePushMessaging } from './features/push/data/firebase_push_messaging';
+import { pushBackgroundHandler } from './features/push/data/push_background_handler';
+import { PushRemote } from './features/push/data/push_remote';
+import type { PushMessaging } from './features/push/domain/push_messaging';
 import { RealtimeService } from './features/realtime/application/realtime_service';
 import { WebSocketRealtimeChannel } from './features/realtime/data/web_socket_realtime_channel';
 import { RealtimeController } from './features/realtime/presentation/realtime_controller';
 import { GeolocatorPositionSource } from './features/tracking/data/geolocator_position_source';
 import { TrackingRemote } from './features/tracking/data/tracking_remote';
 import { setupUiToolkit } from './ionic_setup';
+import { BroadcastChannelPorts } from './platform/broadcast_channel_ports';
 import { BrowserWebSocketClient } from './platform/browser_web_socket_client';
 import { CapacitorAppLifecycle } from './platform/capacitor_app_lifecycle';
 import { CapacitorForegroundNotification } from './platform/capacitor_foreground_notification';
 import { CapacitorLocationService } from './platform/capacitor_location_service';
 import { CapacitorPreferencesStore } from './platform/capacitor_preferences_store';
+import { CapacitorPushTransport, PushUnavailableError } from './platform/capacitor_push_transport';
 import { CapacitorSecureKeyStore } from './platform/capacitor_secure_key_store';
 import { DeviceBattery } from './platform/device_battery';
 import { SocialLoginGoogleSignIn } from './platform/social_login_google_sign_in';
@@ -44,6 +52,25 @@ function run(app: ReactNode): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(<StrictMode>{app}</StrictMode>);
+}
+
+/**
+ * Starts Firebase Cloud Messaging; where it cannot start (always in a browser) the app runs
+ * without push messages.
+ */
+async function _pushMessaging(): Promise<PushMessaging> {
+  let transport: CapacitorPushTransport;
+  try {
+    transport = await CapacitorPushTransport.start();
+  } catch (error) {
+    if (error instanceof PushUnavailableError) return new DisabledPushMessaging();
+    throw error;
+  }
+  const ports = new BroadcastChannelPorts();
+  transport.setBackgroundHandler((data) => {
+    pushBackgroundHandler(data, ports);
+  });
+  return new FirebasePushMessaging(transport, ports);
 }
 
 /** The composition root: builds every long-lived object once, in order, then runs the app. */
@@ -78,6 +105,10 @@ async function main(): Promise<void> {
   // The remotes of the features take the API client as they join.
   const api = new HttpApiClient(http, config, session);
 
+  // The push transport, and the service that keeps the device registered while signed in.
+  const pushMessaging = await _pushMessaging();
+  const push = new PushService(pushMessaging, new PushRemote(api), session);
+
   // The realtime feed follows the session, which also gives and renews its token. Browsers are the
   // one WebSocket client so far; the app's own Android client joins with the Android packaging.
   const realtime = new RealtimeService(
@@ -103,7 +134,7 @@ async function main(): Promise<void> {
   await session.restore();
 
   // The work to finish while the session still holds, in this order; all steps start at once.
-  const signOutSteps: SignOutStep[] = [];
+  const signOutSteps: SignOutStep[] = [push];
   const signOut = new SignOutService(session, signOutSteps);
   const sessionController = new SessionController(session, signOut);
 
