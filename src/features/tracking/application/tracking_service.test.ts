@@ -1,0 +1,572 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Broadcast } from '../../../core/broadcast';
+import { Failure } from '../../../core/failure';
+import { FailureKind } from '../../../core/failure_kind';
+import { deferred } from '../../../testing/deferred';
+import { FakeTrackingRepository } from '../../../testing/fake_tracking_repository';
+import { MemoryPreferences } from '../../../testing/memory_preferences';
+import { ScriptedPositionSource } from '../../../testing/scripted_position_source';
+import { SessionState } from '../../auth/domain/session_state';
+import { StoredSharingChoice } from '../data/stored_sharing_choice';
+import { BatchReport } from '../domain/batch_report';
+import { LiveRequest } from '../domain/live_request';
+import { LocationAccess } from '../domain/location_access';
+import { Pacing, type PacingValues } from '../domain/pacing';
+import { TrackingState } from '../domain/tracking_state';
+import { TrackingService } from './tracking_service';
+
+const defaults: PacingValues = Pacing.defaults;
+const start = Date.UTC(2024, 2, 5, 14, 0, 0);
+const second = 1000;
+const minute = 60 * second;
+
+const offline = new Failure(FailureKind.offline, 'No connection to the server');
+const refused = new Failure(FailureKind.invalid, 'Invalid positions');
+const broken = new Failure(FailureKind.server, 'Server error');
+
+/** Lets every pending promise, stream delivery and timer due by now run. */
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+/** Runs the clock up to `seconds` after the start. */
+async function until(seconds: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(start + seconds * second - Date.now());
+}
+
+/** A phone that walks north at this speed (m/s) from the start on. */
+function walking(speed: number) {
+  return (at: number) => ({ north: ((at - start) / second) * speed });
+}
+
+function setUp() {
+  const states = new Broadcast<SessionState>();
+  const session = { states, account: 'ann' as string | undefined };
+  const source = new ScriptedPositionSource();
+  const remote = new FakeTrackingRepository();
+  const preferences = new MemoryPreferences();
+  const requests = new Broadcast<LiveRequest>();
+  const service = new TrackingService(
+    { requests },
+    source,
+    session,
+    new StoredSharingChoice(preferences),
+    remote,
+  );
+  /** The state seen at each change event, repeats left out. */
+  const seen: TrackingState[] = [];
+  service.changes.listen(() => {
+    if (seen.at(-1) !== service.state) seen.push(service.state);
+  });
+  return {
+    states,
+    session,
+    source,
+    remote,
+    preferences,
+    requests,
+    service,
+    seen: () => seen.map((state) => TrackingState[state]),
+    /** Stores a decision of the account, as an earlier run of the app did. */
+    decided: (enabled: boolean, account = 'ann') => {
+      preferences.values.set('tracking.account', account);
+      preferences.values.set('tracking.enabled', enabled);
+    },
+    signIn: async () => {
+      states.add(SessionState.signedIn);
+      await settle();
+    },
+    signOut: async () => {
+      states.add(SessionState.signedOut);
+      await settle();
+    },
+    /** A friend's watch that ends `seconds` from now on the service's clock. */
+    watch: async (seconds: number, remaining?: number) => {
+      requests.add(new LiveRequest(new Date(Date.now() + seconds * second), remaining));
+      await settle();
+    },
+  };
+}
+
+/** A signed-in account that agreed earlier: the run starts with the session. */
+async function running(configure: (fixture: ReturnType<typeof setUp>) => void = () => undefined) {
+  const fixture = setUp();
+  configure(fixture);
+  fixture.decided(true);
+  await fixture.signIn();
+  return fixture;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: start });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('TrackingService: moving and still', () => {
+  it('reads precisely at once and every 15 s; uploads the first kept fix at once and the rest at the 30 s tick', async () => {
+    const { source, remote, service, seen } = await running(({ source }) => {
+      source.route = walking(2);
+    });
+    expect(seen()).toEqual(['off', 'starting', 'running']);
+    expect(remote.timeline(start)).toEqual(['0:1']);
+
+    await until(95);
+    expect(source.timeline(start)).toEqual(['0p', '15p', '30p', '45p', '60p', '75p', '90p']);
+    expect(remote.timeline(start)).toEqual(['0:1', '30:1', '60:2', '90:2']);
+    // Every precise reading lies 30 m on and is kept, and each goes out exactly once.
+    expect(remote.sent.map((fix) => fix.recordedAt.getTime() - start)).toEqual(
+      [0, 15, 30, 45, 60, 75].map((s) => s * second),
+    );
+    expect(service.lastSentAt?.getTime()).toBe(start + 90 * second);
+    expect(service.lastFix?.recordedAt.getTime()).toBe(start + 90 * second);
+  });
+
+  it('stops precise readings 180 s after the last 10 m move, then reports once per heartbeat', async () => {
+    const { source, remote } = await running(({ source }) => {
+      // Walks 60 m in the first minute, then stands still.
+      source.route = (at) => ({ north: Math.min(at - start, minute) / 1000 });
+    });
+
+    await until(3000);
+    // The reading at 60 s is the last move; the one at 240 s finds 180 s without movement.
+    const precise = source.readings.filter((r) => r.precise).map((r) => (r.at - start) / second);
+    expect(precise).toEqual([0, 15, 30, 45, 60, 75, 90, 105, 120, 135, 150, 165, 180, 195, 210, 225, 240]);
+    // A heartbeat reading at balanced power, due 900 s after the last kept fix, goes out with its tick.
+    expect(source.timeline(start).filter((r) => r.endsWith('e'))).toEqual(['960e', '1860e', '2760e']);
+    expect(remote.timeline(start).slice(-3)).toEqual(['960:1', '1860:1', '2760:1']);
+  });
+
+  it.each([
+    [160, ['0p', '15p', '30p', '45p', '60p', '75p', '90p', '105p', '120p', '135p', '150p', '165p', '180p']],
+    [171, ['0p', '15p', '30p', '45p', '60p', '75p', '90p', '105p', '120p', '135p', '150p', '165p', '180p', '200p', '215p']],
+  ])('a resting phone whose economy fix lies %d m off with accuracy 20 m reads accordingly', async (metres, readings) => {
+    const { source } = await running();
+    await until(190);
+    expect(source.timeline(start).at(-1)).toBe('180p');
+
+    await until(200);
+    source.moveTo(metres);
+    source.stream?.emit(source.fixHere(20));
+    await until(220);
+    expect(source.timeline(start)).toEqual(readings);
+  });
+});
+
+describe('TrackingService: uploads', () => {
+  it('keeps the newest 500 fixes while offline and sends them in one batch when the network returns', async () => {
+    const { source, remote } = await running(({ remote }) => {
+      remote.answer = () => Promise.reject(offline);
+    });
+    await until(10);
+    const emitted = Array.from({ length: 600 }, (_, i) => {
+      source.moveTo(20 * (i + 1));
+      return source.fixHere(10);
+    });
+    for (const fix of emitted) source.stream?.emit(fix);
+    await until(35);
+    // The first fix and the tick at 30 s both tried.
+    expect(remote.uploads.map((u) => u.fixes.length)).toEqual([1, 500]);
+
+    remote.answer = (fixes) => Promise.resolve(new BatchReport(fixes.length, 0));
+    await until(65);
+    const last = remote.uploads.at(-1)?.fixes ?? [];
+    expect(last).toHaveLength(500);
+    expect(last).toEqual(emitted.slice(100));
+    // Nothing is left over for the next tick.
+    await until(95);
+    expect(remote.uploads).toHaveLength(3);
+  });
+
+  it.each([
+    ['invalid', refused, 1],
+    ['server', broken, 2],
+  ])('a batch refused as %s goes out again with the newer fixes: %s', async (_, failure, firstSentAgain) => {
+    const { source, remote, service } = await running(({ remote }) => {
+      remote.answer = () => Promise.reject(failure);
+    });
+    const first = remote.uploads[0]?.fixes[0];
+    await until(10);
+    source.moveTo(50);
+    source.stream?.emit(source.fixHere(10));
+    remote.answer = (fixes) => Promise.resolve(new BatchReport(fixes.length, 0));
+    await until(35);
+
+    const sent = remote.sent;
+    expect(sent.filter((fix) => fix === first)).toHaveLength(firstSentAgain);
+    expect(remote.uploads.at(-1)?.fixes.at(-1)?.lat).toBe(source.fixHere(10).lat);
+    expect(service.lastSentAt?.getTime()).toBe(start + 30 * second);
+  });
+
+  it('runs one upload at a time: a flush during an upload waits for it', async () => {
+    const answer = deferred<BatchReport>();
+    const { remote } = await running(({ source, remote }) => {
+      source.route = walking(2);
+      remote.answer = () => answer.promise;
+    });
+    await until(50);
+    // The first fix's upload still runs; the tick at 30 s waited for it.
+    expect(remote.timeline(start)).toEqual(['0:1']);
+
+    answer.resolve(new BatchReport(1, 0));
+    remote.answer = (fixes) => Promise.resolve(new BatchReport(fixes.length, 0));
+    await until(65);
+    expect(remote.timeline(start)).toEqual(['0:1', '60:3']);
+  });
+
+  it('lets a tick slower than the period swallow the firings meanwhile', async () => {
+    const { source } = await running(({ source }) => {
+      source.holding = true;
+    });
+    await until(100);
+    // The first reading never answers: the moving timer waits for it, and the heartbeat of the
+    // tick at 30 s hangs, so the ticks at 60 and 90 s do nothing.
+    expect(source.timeline(start)).toEqual(['0p', '30p']);
+
+    for (const reading of source.held) reading.resolve(undefined);
+    source.holding = false;
+    source.silent = true;
+    await until(125);
+    expect(source.timeline(start)).toEqual(['0p', '30p', '105p', '120p', '120p']);
+  });
+});
+
+describe('TrackingService: consent and access', () => {
+  it('asks an account that never decided, and asks for permission once when enabled twice', async () => {
+    const { source, service, preferences, signIn, seen } = setUp();
+    source.accessNow = LocationAccess.denied;
+    source.requested = LocationAccess.granted;
+    await signIn();
+    expect(service.state).toBe(TrackingState.consent);
+
+    const first = service.enable();
+    const second = service.enable();
+    await Promise.all([first, second]);
+    await settle();
+    expect(source.requestCalls).toBe(1);
+    expect(source.streams).toHaveLength(1);
+    expect(seen()).toEqual(['off', 'consent', 'starting', 'running']);
+    expect(preferences.values.get('tracking.account')).toBe('ann');
+    expect(preferences.values.get('tracking.enabled')).toBe(true);
+  });
+
+  it('treats the consent of another account as undecided and forgets it', async () => {
+    const { service, preferences, source, decided, signIn } = setUp();
+    decided(true, 'bob');
+    await signIn();
+    expect(service.state).toBe(TrackingState.consent);
+    expect(preferences.values).toEqual(new Map([['tracking.enabled', false]]));
+    expect(source.readings).toEqual([]);
+  });
+
+  it('stays off for an account that declined', async () => {
+    const { service, source, decided, signIn } = setUp();
+    decided(false);
+    await signIn();
+    await until(120);
+    expect(service.state).toBe(TrackingState.off);
+    expect(source.accessCalls + source.readings.length + source.streams.length).toBe(0);
+  });
+
+  it('on disable during an upload waits for it, sends the rest once and forgets them', async () => {
+    const answer = deferred<BatchReport>();
+    const { remote, service, preferences } = await running(({ source, remote }) => {
+      source.route = walking(2);
+      remote.answer = () => answer.promise;
+    });
+    await until(20);
+    const disabled = service.disable();
+    await settle();
+    expect(service.state).toBe(TrackingState.off);
+    expect(service.lastFix).toBeUndefined();
+    expect(remote.uploads).toHaveLength(1);
+
+    // The rest fails to go out, and is forgotten all the same.
+    remote.answer = () => Promise.reject(offline);
+    answer.resolve(new BatchReport(1, 0));
+    await disabled;
+    expect(remote.timeline(start)).toEqual(['0:1', '20:1']);
+    expect(preferences.values.get('tracking.enabled')).toBe(false);
+    expect(preferences.values.get('tracking.account')).toBe('ann');
+
+    remote.answer = (fixes) => Promise.resolve(new BatchReport(fixes.length, 0));
+    await service.enable();
+    await settle();
+    expect(remote.uploads.at(-1)?.fixes.map((fix) => fix.recordedAt.getTime())).toEqual([start + 20 * second]);
+  });
+
+  it('before sign-out forgets the consent and gives the pending fixes one more upload', async () => {
+    const { remote, service, preferences } = await running(({ source }) => {
+      source.route = walking(2);
+    });
+    await until(20);
+    await service.beforeSignOut();
+    expect(remote.timeline(start)).toEqual(['0:1', '20:1']);
+    expect(service.state).toBe(TrackingState.off);
+    expect(preferences.values).toEqual(new Map([['tracking.enabled', false]]));
+    await until(100);
+    expect(remote.uploads).toHaveLength(2);
+  });
+
+  it('on sign-out during an upload drops the pending fixes, and the late answer sets nothing', async () => {
+    const answer = deferred<BatchReport>();
+    const { remote, service, signOut, signIn, seen } = await running(({ source, remote }) => {
+      source.route = walking(2);
+      remote.answer = () => answer.promise;
+    });
+    await until(20);
+    await signOut();
+    expect(service.state).toBe(TrackingState.off);
+    answer.resolve(new BatchReport(1, 0));
+    await settle();
+    expect(service.lastSentAt).toBeUndefined();
+    expect(seen().at(-1)).toBe('off');
+
+    remote.answer = (fixes) => Promise.resolve(new BatchReport(fixes.length, 0));
+    await until(40);
+    await signIn();
+    await until(80);
+    // The fix kept at 15 s never goes out; the new run starts afresh.
+    expect(remote.timeline(start)).toEqual(['0:1', '40:1', '70:1']);
+    expect(remote.sent.map((fix) => (fix.recordedAt.getTime() - start) / second)).toEqual([0, 40, 55]);
+  });
+
+  it('turns imprecise when approximate fixes are ignored, and running after precise location is switched on', async () => {
+    const { source, remote, service, seen } = await running(({ source, remote }) => {
+      source.accessNow = LocationAccess.approximate;
+      remote.answer = (fixes) => Promise.resolve(new BatchReport(0, fixes.length));
+    });
+    expect(seen()).toEqual(['off', 'starting', 'running', 'imprecise']);
+
+    // Returning with approximate access still changes nothing.
+    await service.recheckAccess();
+    expect(service.state).toBe(TrackingState.imprecise);
+
+    source.accessNow = LocationAccess.granted;
+    remote.answer = (fixes) => Promise.resolve(new BatchReport(fixes.length, 0));
+    await service.recheckAccess();
+    await settle();
+    expect(seen()).toEqual(['off', 'starting', 'running', 'imprecise', 'running']);
+    expect(source.streams.filter((stream) => !stream.cancelled)).toHaveLength(1);
+  });
+
+  it('goes to serviceOff when the stream ends with the location service, and starts again on return with it on', async () => {
+    const { source, service, seen } = await running();
+    source.accessNow = LocationAccess.serviceOff;
+    source.stream?.end();
+    await settle();
+    expect(service.state).toBe(TrackingState.serviceOff);
+    await until(60);
+    expect(source.timeline(start)).toEqual(['0p']);
+
+    await service.openSettings();
+    expect(source.settingsOpened).toEqual([LocationAccess.serviceOff]);
+
+    source.accessNow = LocationAccess.granted;
+    await service.recheckAccess();
+    await settle();
+    expect(seen()).toEqual(['off', 'starting', 'running', 'serviceOff', 'running']);
+    expect(source.streams).toHaveLength(2);
+    expect(source.timeline(start)).toEqual(['0p', '60p']);
+  });
+
+  it('reopens a stream that ended while access is still given at the next tick', async () => {
+    const { source, service } = await running();
+    source.stream?.end();
+    await until(29);
+    expect(source.streams).toHaveLength(1);
+    await until(30);
+    expect(source.streams).toHaveLength(2);
+    expect(service.state).toBe(TrackingState.running);
+  });
+
+  it.each([
+    ['blocked', LocationAccess.blocked],
+    ['denied', LocationAccess.denied],
+  ])('with access %s on enable shows it and opens the app settings', async (state, access) => {
+    const { source, service, signIn, seen } = setUp();
+    source.accessNow = access;
+    await signIn();
+    await service.enable();
+    await settle();
+    expect(seen()).toEqual(['off', 'consent', 'starting', state]);
+    await service.openSettings();
+    expect(source.settingsOpened).toEqual([LocationAccess.blocked]);
+  });
+});
+
+describe('TrackingService: pacing', () => {
+  it('restarts the tick at a new batch interval', async () => {
+    const answer = deferred<Pacing>();
+    const { remote } = await running(({ source, remote }) => {
+      source.route = walking(2);
+      remote.pacingAnswer = () => answer.promise;
+    });
+    await until(45);
+    answer.resolve(Pacing.of({ ...defaults, batchInterval: 10 * second }));
+    await until(80);
+    expect(remote.timeline(start).map((upload) => upload.split(':')[0])).toEqual(['0', '30', '55', '65', '75']);
+  });
+
+  it('restarts the moving readings at a new period; a new economy interval waits for the next run', async () => {
+    const { source, remote, service } = await running(({ remote }) => {
+      remote.pacingAnswer = () =>
+        Promise.resolve(Pacing.of({ ...defaults, movingInterval: 20 * second, economyInterval: 2 * minute }));
+    });
+    await until(45);
+    expect(source.timeline(start)).toEqual(['0p', '20p', '40p']);
+    expect(source.streams.map((stream) => stream.interval)).toEqual([minute]);
+
+    await service.disable();
+    await service.enable();
+    await settle();
+    expect(source.streams.map((stream) => stream.interval)).toEqual([minute, 2 * minute]);
+    expect(remote.pacingCalls).toBe(2);
+  });
+
+  it('keeps the pacing in force when the service does not answer', async () => {
+    const { remote } = await running(({ source, remote }) => {
+      source.route = walking(2);
+      remote.pacingAnswer = () => Promise.reject(offline);
+    });
+    await until(65);
+    expect(remote.timeline(start).map((upload) => upload.split(':')[0])).toEqual(['0', '30', '60']);
+  });
+});
+
+describe('TrackingService: live', () => {
+  it('reports a precise fix at once and every 5 s, pausing the moving readings until the window closes', async () => {
+    const { source, remote, service, watch } = await running(({ source, remote }) => {
+      source.route = walking(2);
+      remote.clockOffset = 0;
+    });
+    await until(20);
+    await watch(600);
+    expect(service.live).toBe(true);
+    expect(remote.timeline(start).at(-1)).toBe('20:1');
+
+    await until(60);
+    expect(source.timeline(start).slice(2)).toEqual(['20p', '25p', '30p', '35p', '40p', '45p', '50p', '55p', '60p']);
+    // Beside the live uploads, the tick at 30 s sends the moving fix of 15 s.
+    expect(remote.timeline(start)).toEqual(
+      ['0:1', '20:1', '25:1', '30:1', '30:1', '35:1', '40:1', '45:1', '50:1', '55:1', '60:1'],
+    );
+    expect(remote.sent.map((fix) => (fix.recordedAt.getTime() - start) / second)).toEqual(
+      [0, 20, 25, 15, 30, 35, 40, 45, 50, 55, 60],
+    );
+
+    await until(619);
+    expect(service.live).toBe(true);
+    await until(620);
+    // The window closed at 620 s; the moving readings come back on their own period.
+    expect(service.live).toBe(false);
+    await until(651);
+    expect(source.timeline(start).slice(-4)).toEqual(['610p', '615p', '635p', '650p']);
+    expect(service.state).toBe(TrackingState.running);
+  });
+
+  it('never shortens the window, and extends it without restarting the readings', async () => {
+    const { source, service, watch } = await running(({ remote }) => {
+      remote.clockOffset = 0;
+    });
+    await until(10);
+    await watch(600);
+    await until(12);
+    await watch(60);
+    await until(200);
+    expect(service.live).toBe(true);
+    await until(302);
+    await watch(600);
+    await until(903);
+    expect(service.live).toBe(true);
+    expect(source.timeline(start).filter((r) => (parseFloat(r) - 10) % 5 !== 0)).toEqual([]);
+    await until(905);
+    expect(service.live).toBe(false);
+  });
+
+  it('ends 300 s after arrival without a clock offset when the request says 300 s remain', async () => {
+    const { service, watch } = await running();
+    await until(10);
+    await watch(3600, 300 * second);
+    await until(309);
+    expect(service.live).toBe(true);
+    await until(310);
+    expect(service.live).toBe(false);
+  });
+
+  it('ignores requests while signed out', async () => {
+    const { source, service, watch, signOut, decided, signIn } = setUp();
+    await signOut();
+    await watch(600);
+    decided(true);
+    await signIn();
+    await until(30);
+    expect(service.live).toBe(false);
+    expect(source.timeline(start)).toEqual(['0p', '15p', '30p']);
+  });
+
+  it.each([
+    ['a push while off', true, undefined],
+    ['the window the service reports at the start', false, 600],
+  ])('starts a window learned by %s once the pacing has loaded', async (_, pushed, reported) => {
+    const pacing = deferred<Pacing>();
+    const { source, remote, service, decided, signIn, watch } = setUp();
+    remote.clockOffset = 0;
+    remote.pacingAnswer = () => pacing.promise;
+    remote.liveUntilAnswer = () =>
+      Promise.resolve(reported === undefined ? undefined : new Date(start + reported * second));
+    decided(false);
+    await signIn();
+    if (pushed) await watch(600);
+    expect(source.readings).toEqual([]);
+
+    await until(20);
+    const enabling = service.enable();
+    await until(40);
+    expect(service.live).toBe(false);
+    expect(source.timeline(start)).toEqual(['20p', '35p']);
+
+    pacing.resolve(Pacing.defaults);
+    await until(50);
+    expect(service.live).toBe(true);
+    expect(source.timeline(start)).toEqual(['20p', '35p', '40p', '45p', '50p']);
+    await enabling;
+  });
+
+  it('lets the firings during a slow live reading pass', async () => {
+    const { source, remote, watch } = await running(({ remote }) => {
+      remote.clockOffset = 0;
+    });
+    await until(10);
+    source.holding = true;
+    await watch(600);
+    await until(22);
+    expect(source.timeline(start)).toEqual(['0p', '10p']);
+
+    source.holding = false;
+    source.held[0]?.resolve(source.fixHere(5));
+    await until(26);
+    expect(source.timeline(start)).toEqual(['0p', '10p', '25p']);
+    expect(remote.timeline(start)).toEqual(['0:1', '22:1', '25:1']);
+  });
+
+  it('queues nothing when a live upload fails; the next firing tries with a new reading', async () => {
+    const { remote, watch } = await running(({ source, remote }) => {
+      source.route = walking(2);
+      remote.clockOffset = 0;
+    });
+    await until(10);
+    remote.answer = () => Promise.reject(offline);
+    await watch(600);
+    await until(16);
+    expect(remote.timeline(start).slice(-2)).toEqual(['10:1', '15:1']);
+
+    remote.answer = (fixes) => Promise.resolve(new BatchReport(fixes.length, 0));
+    await until(31);
+    // Each firing took a new reading, and the tick at 30 s found nothing pending.
+    expect(remote.timeline(start)).toEqual(['0:1', '10:1', '15:1', '20:1', '25:1', '30:1']);
+    expect(remote.uploads.map((u) => u.fixes[0]?.recordedAt.getTime())).toEqual(remote.uploads.map((u) => u.at));
+  });
+});

@@ -1,0 +1,168 @@
+import type { EventStream, StreamListener } from '../core/event_stream';
+import { Fix } from '../features/tracking/domain/fix';
+import { LocationAccess } from '../features/tracking/domain/location_access';
+import type { PositionSource } from '../features/tracking/domain/position_source';
+import { deferred, type Deferred } from './deferred';
+
+/** Where the scripted phone starts; positions are given in metres north and east of it. */
+const origin = { lat: 52.52, lon: 13.405 };
+/** Metres per degree of latitude on the sphere of `Fix.distanceTo`. */
+const metresPerDegree = (6_371_000 * Math.PI) / 180;
+
+/** A place of the scripted phone, in metres from the origin. */
+export interface Place {
+  readonly north: number;
+  readonly east?: number;
+  /** Metres per second, when the platform reports it. */
+  readonly speed?: number;
+}
+
+/** One answered or pending request for a current position. */
+export interface Reading {
+  readonly precise: boolean;
+  /** The time of the request, ms since the epoch. */
+  readonly at: number;
+}
+
+/** One opened economy stream. */
+export class ScriptedStream {
+  cancelled = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    readonly interval: number,
+    private readonly listener: StreamListener<Fix>,
+    private readonly fixHere: () => Fix,
+    delivering: boolean,
+  ) {
+    // Like the platform, a delivering stream hands out one position per interval.
+    if (delivering) {
+      this.timer = setInterval(() => {
+        this.emit(this.fixHere());
+      }, interval);
+    }
+  }
+
+  emit(fix: Fix): void {
+    if (!this.cancelled) this.listener.onData(fix);
+  }
+
+  fail(error: unknown): void {
+    if (!this.cancelled) this.listener.onError(error);
+  }
+
+  end(): void {
+    if (this.cancelled) return;
+    this.close();
+    this.listener.onDone();
+  }
+
+  close(): void {
+    this.cancelled = true;
+    clearInterval(this.timer);
+  }
+}
+
+/**
+ * A position source that plays a script: the phone is where `route` says at the current time,
+ * precise readings report `preciseAccuracy`, balanced ones and the stream `economyAccuracy`.
+ * It records every request, and can hold readings open until the test answers them.
+ */
+export class ScriptedPositionSource implements PositionSource {
+  /** What `access` answers; `requestAccess` answers `requested` when set, else this. */
+  accessNow = LocationAccess.granted;
+  requested: LocationAccess | undefined;
+  accessCalls = 0;
+  requestCalls = 0;
+  /** The phone's place at a time (ms since the epoch). */
+  route: (at: number) => Place = () => ({ north: 0 });
+  preciseAccuracy = 5;
+  economyAccuracy = 20;
+  /** Whether opened streams deliver a fix per interval by themselves. */
+  delivering = false;
+  /** When set, each reading waits in `held` for the test to answer it. */
+  holding = false;
+  /** When set, readings give no fix. */
+  silent = false;
+  readonly readings: Reading[] = [];
+  readonly held: Deferred<Fix | undefined>[] = [];
+  readonly streams: ScriptedStream[] = [];
+  readonly settingsOpened: LocationAccess[] = [];
+
+  /** Puts the phone at one place from now on. */
+  moveTo(north: number, east = 0): void {
+    this.route = () => ({ north, east });
+  }
+
+  /** The fix of the phone's place now, with this accuracy. */
+  fixHere(accuracy: number): Fix {
+    const now = Date.now();
+    const { north, east = 0, speed } = this.route(now);
+    const lat = origin.lat + north / metresPerDegree;
+    const lon = origin.lon + east / (metresPerDegree * Math.cos((origin.lat * Math.PI) / 180));
+    return Fix.at(lat, lon, accuracy, new Date(now), { speed });
+  }
+
+  /** The requests for a current position, as seconds after `start` with "p" for precise and "e" for balanced. */
+  timeline(start: number): string[] {
+    return this.readings.map((r) => `${(r.at - start) / 1000}${r.precise ? 'p' : 'e'}`);
+  }
+
+  get precise(): number {
+    return this.readings.filter((r) => r.precise).length;
+  }
+
+  get economy(): number {
+    return this.readings.length - this.precise;
+  }
+
+  /** The stream opened last. */
+  get stream(): ScriptedStream | undefined {
+    return this.streams.at(-1);
+  }
+
+  access(): Promise<LocationAccess> {
+    this.accessCalls++;
+    return Promise.resolve(this.accessNow);
+  }
+
+  requestAccess(): Promise<LocationAccess> {
+    this.requestCalls++;
+    return Promise.resolve(this.requested ?? this.accessNow);
+  }
+
+  current(precise: boolean): Promise<Fix | undefined> {
+    this.readings.push({ precise, at: Date.now() });
+    if (this.holding) {
+      const reading = deferred<Fix | undefined>();
+      this.held.push(reading);
+      return reading.promise;
+    }
+    if (this.silent) return Promise.resolve(undefined);
+    return Promise.resolve(this.fixHere(precise ? this.preciseAccuracy : this.economyAccuracy));
+  }
+
+  watch(interval: number): EventStream<Fix> {
+    return {
+      listen: (listener) => {
+        const stream = new ScriptedStream(
+          interval,
+          listener,
+          () => this.fixHere(this.economyAccuracy),
+          this.delivering,
+        );
+        this.streams.push(stream);
+        return {
+          cancel: () => {
+            stream.close();
+          },
+        };
+      },
+    };
+  }
+
+  openSettings(access: LocationAccess): Promise<void> {
+    this.settingsOpened.push(access);
+    return Promise.resolve();
+  }
+}
