@@ -27,6 +27,8 @@ export interface Reading {
 /** One opened economy stream. */
 export class ScriptedStream {
   cancelled = false;
+  /** The fixes this stream has handed out. */
+  delivered = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
@@ -44,7 +46,9 @@ export class ScriptedStream {
   }
 
   emit(fix: Fix): void {
-    if (!this.cancelled) this.listener.onData(fix);
+    if (this.cancelled) return;
+    this.delivered++;
+    this.listener.onData(fix);
   }
 
   fail(error: unknown): void {
@@ -112,8 +116,10 @@ export class ScriptedPositionSource implements PositionSource {
     return this.readings.filter((r) => r.precise).length;
   }
 
+  /** The readings at balanced power: current positions asked for without precision, and the fixes of the streams. */
   get economy(): number {
-    return this.readings.length - this.precise;
+    const streamed = this.streams.reduce((sum, stream) => sum + stream.delivered, 0);
+    return this.readings.length - this.precise + streamed;
   }
 
   /** The stream opened last. */
