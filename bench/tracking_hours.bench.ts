@@ -7,7 +7,7 @@ import { TrackingService } from '../src/features/tracking/application/tracking_s
 import { StoredSharingChoice } from '../src/features/tracking/data/stored_sharing_choice';
 import { LiveRequest } from '../src/features/tracking/domain/live_request';
 import { FakeTrackingRepository } from '../src/testing/fake_tracking_repository';
-import { MemoryPreferences } from '../src/testing/memory_preferences';
+import { MemoryPreferencesStore } from '../src/platform/memory_preferences_store';
 import { type Place, ScriptedPositionSource } from '../src/testing/scripted_position_source';
 
 const start = Date.UTC(2024, 2, 5, 8, 0, 0);
@@ -50,7 +50,7 @@ it.each(situations)('$name', async ({ name, route, watched }) => {
   source.delivering = true;
   const remote = new FakeTrackingRepository();
   remote.clockOffset = 0;
-  const preferences = new MemoryPreferences();
+  const preferences = new MemoryPreferencesStore();
   await new StoredSharingChoice(preferences).setEnabled(true, 'ann');
   const service = new TrackingService(
     { requests },

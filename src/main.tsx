@@ -4,6 +4,7 @@ import { ConfigErrorApp } from './config_error_app';
 import { AppConfig } from './core/app_config';
 import { HttpApiClient } from './core/api/http_api_client';
 import { TimedHttpClient } from './core/api/timed_http_client';
+import { Broadcast } from './core/broadcast';
 import { FormatError } from './core/format_error';
 import { SystemClock } from './core/system_clock';
 import { StoredThemeChoice } from './features/appearance/data/stored_theme_choice';
@@ -30,8 +31,12 @@ import type { PushMessaging } from './features/push/domain/push_messaging';
 import { RealtimeService } from './features/realtime/application/realtime_service';
 import { WebSocketRealtimeChannel } from './features/realtime/data/web_socket_realtime_channel';
 import { RealtimeController } from './features/realtime/presentation/realtime_controller';
+import { TrackingService } from './features/tracking/application/tracking_service';
 import { GeolocatorPositionSource } from './features/tracking/data/geolocator_position_source';
+import { StoredSharingChoice } from './features/tracking/data/stored_sharing_choice';
 import { TrackingRemote } from './features/tracking/data/tracking_remote';
+import type { LiveRequest } from './features/tracking/domain/live_request';
+import type { LiveRequests } from './features/tracking/domain/live_requests';
 import { setupUiToolkit } from './ionic_setup';
 import { BroadcastChannelPorts } from './platform/broadcast_channel_ports';
 import { BrowserWebSocketClient } from './platform/browser_web_socket_client';
@@ -122,19 +127,24 @@ async function main(): Promise<void> {
   // Follows the session from here on; the friends controller joins over it.
   const _friends = new FriendsService(friendsRemote, friendPositions, session);
 
-  // The position source over the battery reader, and the tracking remote: the tracking service joins over both.
-  const _positions = new GeolocatorPositionSource(
+  // The position source over the battery reader, and the tracking remote.
+  const positions = new GeolocatorPositionSource(
     new CapacitorLocationService(),
     new CapacitorForegroundNotification(),
     new DeviceBattery(),
   );
-  const _trackingRemote = new TrackingRemote(api, SystemClock.instance);
+  const trackingRemote = new TrackingRemote(api, SystemClock.instance);
+  const sharingChoice = new StoredSharingChoice(preferences);
+  // Live requests come by push message; until they are read from the push inbox, none arrive.
+  const liveRequests: LiveRequests = { requests: new Broadcast<LiveRequest>() };
+  // Follows the session from here on: starts for an account that agreed, asks one that never decided.
+  const tracking = new TrackingService(liveRequests, positions, session, sharingChoice, trackingRemote);
 
   // Before the first screen: the stored session decides between signing in and the main screen.
   await session.restore();
 
   // The work to finish while the session still holds, in this order; all steps start at once.
-  const signOutSteps: SignOutStep[] = [push];
+  const signOutSteps: SignOutStep[] = [push, tracking];
   const signOut = new SignOutService(session, signOutSteps);
   const sessionController = new SessionController(session, signOut);
 

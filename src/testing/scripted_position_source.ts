@@ -76,6 +76,8 @@ export class ScriptedPositionSource implements PositionSource {
   /** What `access` answers; `requestAccess` answers `requested` when set, else this. */
   accessNow = LocationAccess.granted;
   requested: LocationAccess | undefined;
+  /** When set, the platform cannot tell the access: `access` and `requestAccess` fail. */
+  accessFails = false;
   accessCalls = 0;
   requestCalls = 0;
   /** The phone's place at a time (ms since the epoch). */
@@ -129,12 +131,16 @@ export class ScriptedPositionSource implements PositionSource {
 
   access(): Promise<LocationAccess> {
     this.accessCalls++;
-    return Promise.resolve(this.accessNow);
+    return this._answer(this.accessNow);
   }
 
   requestAccess(): Promise<LocationAccess> {
     this.requestCalls++;
-    return Promise.resolve(this.requested ?? this.accessNow);
+    return this._answer(this.requested ?? this.accessNow);
+  }
+
+  private _answer(access: LocationAccess): Promise<LocationAccess> {
+    return this.accessFails ? Promise.reject(new Error('location service unavailable')) : Promise.resolve(access);
   }
 
   current(precise: boolean): Promise<Fix | undefined> {

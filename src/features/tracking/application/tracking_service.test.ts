@@ -4,7 +4,7 @@ import { Failure } from '../../../core/failure';
 import { FailureKind } from '../../../core/failure_kind';
 import { deferred } from '../../../testing/deferred';
 import { FakeTrackingRepository } from '../../../testing/fake_tracking_repository';
-import { MemoryPreferences } from '../../../testing/memory_preferences';
+import { MemoryPreferencesStore } from '../../../platform/memory_preferences_store';
 import { ScriptedPositionSource } from '../../../testing/scripted_position_source';
 import { SessionState } from '../../auth/domain/session_state';
 import { StoredSharingChoice } from '../data/stored_sharing_choice';
@@ -44,7 +44,7 @@ function setUp() {
   const session = { states, account: 'ann' as string | undefined };
   const source = new ScriptedPositionSource();
   const remote = new FakeTrackingRepository();
-  const preferences = new MemoryPreferences();
+  const preferences = new MemoryPreferencesStore();
   const requests = new Broadcast<LiveRequest>();
   const service = new TrackingService(
     { requests },
@@ -380,6 +380,19 @@ describe('TrackingService: consent and access', () => {
     await until(30);
     expect(source.streams).toHaveLength(2);
     expect(service.state).toBe(TrackingState.running);
+  });
+
+  it('counts access the platform cannot tell as not given, and starts once it can', async () => {
+    const { source, service, seen } = await running(({ source }) => {
+      source.accessFails = true;
+    });
+    expect(service.state).toBe(TrackingState.denied);
+
+    source.accessFails = false;
+    await service.recheckAccess();
+    await settle();
+    expect(seen()).toEqual(['off', 'starting', 'denied', 'running']);
+    expect(source.timeline(start)).toEqual(['0p']);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../../testing/memory_preferences';
+import { MemoryPreferencesStore } from '../../../platform/memory_preferences_store';
 import { StoredSharingChoice } from './stored_sharing_choice';
 
 function stored(values: Record<string, string | boolean>) {
-  const preferences = new MemoryPreferences();
+  const preferences = new MemoryPreferencesStore();
   for (const [key, value] of Object.entries(values)) preferences.values.set(key, value);
   return { preferences, choice: new StoredSharingChoice(preferences) };
 }

@@ -1,13 +1,5 @@
+import type { PreferencesStore } from '../../../platform/preferences_store';
 import type { SharingChoice } from '../domain/sharing_choice';
-
-/** What the stored choice needs of the preferences store. */
-export interface ChoicePreferences {
-  getString(key: string): Promise<string | undefined>;
-  setString(key: string, value: string): Promise<void>;
-  getBool(key: string): Promise<boolean | undefined>;
-  setBool(key: string, value: boolean): Promise<void>;
-  remove(key: string): Promise<void>;
-}
 
 /**
  * The agreement to share in the preferences store: who decided under "tracking.account" (the
@@ -17,7 +9,7 @@ export class StoredSharingChoice implements SharingChoice {
   static readonly accountKey = 'tracking.account';
   static readonly enabledKey = 'tracking.enabled';
 
-  constructor(private readonly preferences: ChoicePreferences) {}
+  constructor(private readonly preferences: PreferencesStore) {}
 
   async decidedBy(account: string | undefined): Promise<boolean> {
     const decider = await this.preferences.getString(StoredSharingChoice.accountKey);
