@@ -41,6 +41,8 @@ export default defineConfig(({ mode }) => ({
           include: ['src/**/*.browser.test.{ts,tsx}'],
           browser: {
             enabled: true,
+            // Several test runs may share a machine: take the next free port rather than fail.
+            api: { host: '127.0.0.1', port: 63315, strictPort: false },
             headless: true,
             screenshotFailures: false,
             provider: playwright({

@@ -1,4 +1,4 @@
-import { IonButton, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import { useRef, useState, type KeyboardEvent, type SyntheticEvent } from 'react';
 import { BrandLogo } from '../../../ui/brand_logo';
 import { CutCorners } from '../../../ui/cut_corners';
@@ -10,7 +10,9 @@ import type { LoginController } from './login_controller';
 import './login_screen.css';
 
 const panelCorners = new CutCorners(14);
-const providerLabels: Record<IdentityProvider, string> = { [IdentityProvider.google]: 'Continue with Google' };
+const providerLabels: Record<IdentityProvider, string> = {
+  [IdentityProvider.google]: 'Continue with Google',
+};
 
 /** The home while no one is signed in: e-mail and password, and the configured identity providers. */
 export function LoginScreen({ controller }: { controller: LoginController }) {
@@ -38,69 +40,73 @@ export function LoginScreen({ controller }: { controller: LoginController }) {
 
   return (
     <IonPage>
-      <SoftBackdrop>
-        <div className="wd-login-scroll">
-          {/* One form, so that the password manager fills and saves both fields together. */}
-          <form className="wd-login-form" onSubmit={submit} noValidate autoComplete="on">
-            <div className="wd-login-logo">
-              <BrandLogo height={72} />
-            </div>
-            <p className="wd-login-intro">{'Your people on one map.\nYou decide who sees you, and how close.'}</p>
-            <GlassPanel insets={16} corners={panelCorners}>
-              {providers.map((provider) => (
-                <div key={provider} className="wd-login-provider">
-                  <IonButton
-                    fill="outline"
-                    expand="block"
-                    disabled={busy}
-                    onClick={() => void controller.submitWith(provider)}
-                  >
-                    {providerLabels[provider]}
-                  </IonButton>
-                </div>
-              ))}
-              <IonInput
-                label="Email"
-                labelPlacement="floating"
-                name="email"
-                type="email"
-                inputmode="email"
-                autocomplete="email"
-                autocapitalize="off"
-                autocorrect={false}
-                spellcheck={false}
-                enterkeyhint="next"
-                onKeyDown={toPassword}
-                aria-invalid={emailError !== undefined}
-              />
-              <FieldError text={emailError} />
-              <IonInput
-                ref={passwordField}
-                className="wd-login-password"
-                label="Password"
-                labelPlacement="floating"
-                name="password"
-                type="password"
-                autocomplete="current-password"
-                autocapitalize="off"
-                autocorrect={false}
-                spellcheck={false}
-                enterkeyhint="done"
-                aria-invalid={passwordError !== undefined}
-              />
-              <FieldError text={passwordError} />
-              {failure && (
-                <p className="wd-login-failure" role="alert">
-                  {failure.message}
-                </p>
-              )}
-              <IonButton className="wd-login-submit" type="submit" expand="block" disabled={busy}>
-                {busy ? 'Signing in...' : 'Sign in'}
-              </IonButton>
-            </GlassPanel>
-          </form>
-        </div>
-      </SoftBackdrop>
+      <IonContent>
+        <SoftBackdrop>
+          <div className="wd-login-scroll">
+            {/* One form, so that the password manager fills and saves both fields together. */}
+            <form className="wd-login-form" onSubmit={submit} noValidate autoComplete="on">
+              <div className="wd-login-logo">
+                <BrandLogo height={72} />
+              </div>
+              <p className="wd-login-intro">
+                {'Your people on one map.\nYou decide who sees you, and how close.'}
+              </p>
+              <GlassPanel insets={16} corners={panelCorners}>
+                {providers.map((provider) => (
+                  <div key={provider} className="wd-login-provider">
+                    <IonButton
+                      fill="outline"
+                      expand="block"
+                      disabled={busy}
+                      onClick={() => void controller.submitWith(provider)}
+                    >
+                      {providerLabels[provider]}
+                    </IonButton>
+                  </div>
+                ))}
+                <IonInput
+                  label="Email"
+                  labelPlacement="floating"
+                  name="email"
+                  type="email"
+                  inputmode="email"
+                  autocomplete="email"
+                  autocapitalize="off"
+                  autocorrect={false}
+                  spellcheck={false}
+                  enterkeyhint="next"
+                  onKeyDown={toPassword}
+                  aria-invalid={emailError !== undefined}
+                />
+                <FieldError text={emailError} />
+                <IonInput
+                  ref={passwordField}
+                  className="wd-login-password"
+                  label="Password"
+                  labelPlacement="floating"
+                  name="password"
+                  type="password"
+                  autocomplete="current-password"
+                  autocapitalize="off"
+                  autocorrect={false}
+                  spellcheck={false}
+                  enterkeyhint="done"
+                  aria-invalid={passwordError !== undefined}
+                />
+                <FieldError text={passwordError} />
+                {failure && (
+                  <p className="wd-login-failure" role="alert">
+                    {failure.message}
+                  </p>
+                )}
+                <IonButton className="wd-login-submit" type="submit" expand="block" disabled={busy}>
+                  {busy ? 'Signing in...' : 'Sign in'}
+                </IonButton>
+              </GlassPanel>
+            </form>
+          </div>
+        </SoftBackdrop>
+      </IonContent>
     </IonPage>
   );
 }
