@@ -4,7 +4,6 @@ import { ConfigErrorApp } from './config_error_app';
 import { AppConfig } from './core/app_config';
 import { HttpApiClient } from './core/api/http_api_client';
 import { TimedHttpClient } from './core/api/timed_http_client';
-import { Broadcast } from './core/broadcast';
 import { FormatError } from './core/format_error';
 import { SystemClock } from './core/system_clock';
 import { StoredThemeChoice } from './features/appearance/data/stored_theme_choice';
@@ -33,10 +32,9 @@ import { WebSocketRealtimeChannel } from './features/realtime/data/web_socket_re
 import { RealtimeController } from './features/realtime/presentation/realtime_controller';
 import { TrackingService } from './features/tracking/application/tracking_service';
 import { GeolocatorPositionSource } from './features/tracking/data/geolocator_position_source';
+import { PushLiveRequests } from './features/tracking/data/push_live_requests';
 import { StoredSharingChoice } from './features/tracking/data/stored_sharing_choice';
 import { TrackingRemote } from './features/tracking/data/tracking_remote';
-import type { LiveRequest } from './features/tracking/domain/live_request';
-import type { LiveRequests } from './features/tracking/domain/live_requests';
 import { setupUiToolkit } from './ionic_setup';
 import { BroadcastChannelPorts } from './platform/broadcast_channel_ports';
 import { BrowserWebSocketClient } from './platform/browser_web_socket_client';
@@ -135,8 +133,8 @@ async function main(): Promise<void> {
   );
   const trackingRemote = new TrackingRemote(api, SystemClock.instance);
   const sharingChoice = new StoredSharingChoice(preferences);
-  // Live requests come by push message; until they are read from the push inbox, none arrive.
-  const liveRequests: LiveRequests = { requests: new Broadcast<LiveRequest>() };
+  // A friend's live watch arrives as a push message.
+  const liveRequests = new PushLiveRequests(push);
   // Follows the session from here on: starts for an account that agreed, asks one that never decided.
   const tracking = new TrackingService(liveRequests, positions, session, sharingChoice, trackingRemote);
 

@@ -1,52 +1,11 @@
-import { afterAll, describe, expect, it, vi } from 'vitest';
-import { Broadcast } from '../../../core/broadcast';
-import type { Subscription } from '../../../core/subscription';
+import { afterAll, describe, expect, it } from 'vitest';
 import { BroadcastChannelPorts } from '../../../platform/broadcast_channel_ports';
-import type { NamedPorts } from '../../../platform/named_ports';
-import { PushPermission, type PushData, type PushTransport } from '../../../platform/push_transport';
+import { PushPermission } from '../../../platform/push_transport';
+import { FakePorts } from '../../../testing/fake_ports';
+import { FakePushTransport } from '../../../testing/fake_push_transport';
 import type { PushMessage } from '../domain/push_message';
 import { FirebasePushMessaging } from './firebase_push_messaging';
 import { pushBackgroundHandler, pushPortName } from './push_background_handler';
-
-class FakePushTransport implements PushTransport {
-  readonly tokenRefreshes = new Broadcast<string>();
-  readonly foreground: ((data: PushData) => void)[] = [];
-  readonly requests: string[] = [];
-  token = vi.fn(() => Promise.resolve('device-token'));
-  deleteToken = vi.fn(() => Promise.resolve());
-  permission = vi.fn(() => Promise.resolve(PushPermission.undetermined));
-
-  requestPermission(): Promise<void> {
-    this.requests.push('asked');
-    return Promise.resolve();
-  }
-
-  onForegroundMessage(listener: (data: PushData) => void): void {
-    this.foreground.push(listener);
-  }
-
-  setBackgroundHandler(): void {
-    // The background route is the named port's, tested through it.
-  }
-
-  arrive(data: PushData): void {
-    for (const listener of this.foreground) listener(data);
-  }
-}
-
-/** A registry that hands the test the listener of the name. */
-class FakePorts implements NamedPorts {
-  readonly listeners = new Map<string, (value: unknown) => void>();
-
-  listen(name: string, onValue: (value: unknown) => void): Subscription {
-    this.listeners.set(name, onValue);
-    return { cancel: () => this.listeners.delete(name) };
-  }
-
-  send(): void {
-    throw new Error('the main context only listens');
-  }
-}
 
 function collect(messaging: FirebasePushMessaging): PushMessage[] {
   const seen: PushMessage[] = [];
