@@ -23,9 +23,13 @@ export class FakeSession {
     this.setState(SessionState.signedIn);
   }
 
-  signInWith(): Promise<boolean> {
+  providerSignIns = 0;
+
+  async signInWith(): Promise<boolean> {
+    this.providerSignIns += 1;
+    await this.hold;
     this.setState(SessionState.signedIn);
-    return Promise.resolve(true);
+    return true;
   }
 
   signOut(): Promise<void> {

@@ -67,6 +67,21 @@ describe('LoginScreen', () => {
     await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
   });
 
+  it('opens one account chooser for two quick taps on "Continue with Google"', async () => {
+    const session = FakeSession.withGoogle();
+    const held = deferred<undefined>();
+    session.hold = held.promise;
+    const { screen } = await screenWith(session);
+    const google = screen.getByRole('button', { name: 'Continue with Google' });
+    // Both taps land before the screen can redraw the button as disabled.
+    const button = google.element() as HTMLElement;
+    button.click();
+    button.click();
+    await expect.element(google).toBeDisabled();
+    held.resolve(undefined);
+    expect(session.providerSignIns).toBe(1);
+  });
+
   it('shows the failure and the per-field messages of email and password only', async () => {
     const session = new FakeSession();
     session.refusal = new Failure(
