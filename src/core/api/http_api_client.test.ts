@@ -189,7 +189,16 @@ describe('HttpApiClient renewal on 401', () => {
 
   it('lets two calls that meet a 401 share one renewal', async () => {
     const tokens = new FakeTokens();
-    handler = acceptOnly('fresh');
+    // Both refusals go out together, so that the two calls meet the 401 at the same moment.
+    const refused: ServerResponse[] = [];
+    handler = (req, res) => {
+      if (req.headers.authorization === 'Bearer fresh') {
+        json(res, 200, { data: 'ok' });
+        return;
+      }
+      refused.push(res);
+      if (refused.length === 2) for (const r of refused) json(r, 401, { error: { message: 'Token expired' } });
+    };
     const client = clientWith(tokens);
     const answers = await Promise.all([client.get('/locator/friends'), client.get('/locator/config')]);
     expect(answers.map((a) => a.data)).toEqual(['ok', 'ok']);
