@@ -252,6 +252,21 @@ describe('TrackingService: consent and access', () => {
     expect(preferences.values.get('tracking.enabled')).toBe(true);
   });
 
+  it('lets a disable during a pending enable win: no permission request, no run', async () => {
+    const { source, service, preferences, signIn } = setUp();
+    source.accessNow = LocationAccess.denied;
+    await signIn();
+
+    const enabling = service.enable();
+    await service.disable();
+    await enabling;
+    await until(60);
+    expect(source.requestCalls).toBe(0);
+    expect(source.streams).toHaveLength(0);
+    expect(service.state).toBe(TrackingState.off);
+    expect(preferences.values.get('tracking.enabled')).toBe(false);
+  });
+
   it('treats the consent of another account as undecided and forgets it', async () => {
     const { service, preferences, source, decided, signIn } = setUp();
     decided(true, 'bob');

@@ -124,6 +124,8 @@ export class TrackingService implements SignOutStep, LocationSharing {
     const g = this._stop();
     this._setState(TrackingState.starting);
     await this.choice.setEnabled(true, this.session.account);
+    // A stop meanwhile (a disable, a sign-out) voids the start: the user is not asked.
+    if (this.generation !== g) return;
     const access = await this._accessOf(this.source.requestAccess());
     await this._startWith(g, access);
   }
