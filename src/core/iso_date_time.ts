@@ -25,7 +25,7 @@ export function parseIsoDateTime(text: string): Date | undefined {
     const local = new Date(0);
     local.setFullYear(year, month - 1, day);
     local.setHours(hour, minute, second, millis);
-    return local;
+    return representable(local);
   }
   const offsetHours = m[10] === undefined ? 0 : Number(m[10]);
   const offsetMinutes = m[11] === undefined ? 0 : Number(m[11]);
@@ -34,7 +34,12 @@ export function parseIsoDateTime(text: string): Date | undefined {
   const instant = new Date(0);
   instant.setUTCFullYear(year, month - 1, day);
   instant.setUTCHours(hour, minute, second, millis);
-  return new Date(instant.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
+  return representable(new Date(instant.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000));
+}
+
+/** A moment beyond the years a `Date` can hold is no date-time at all. */
+function representable(date: Date): Date | undefined {
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 function daysIn(year: number, month: number): number {

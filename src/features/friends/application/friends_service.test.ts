@@ -387,6 +387,8 @@ describe('FriendsService live watch', () => {
     [20, 5_000],
     [0, 5_000],
     [300, 280_000],
+    // Beyond what a timer can hold, which would otherwise fire at once, again and again.
+    [3_600_000, 2_147_483_647],
   ])('renews a view granted for %d s after %d ms, again and again', async (seconds, delay) => {
     const { repository, service } = await watched(seconds);
     await vi.advanceTimersByTimeAsync(delay - 1);

@@ -15,6 +15,8 @@ import type { Sharing } from '../domain/sharing';
 const renewLead = 20_000;
 /** The shortest wait before a renewal, however short the granted period. */
 const shortestRenewal = 5_000;
+/** The longest wait a timer holds; a longer one would fire at once. */
+const longestTimer = 2_147_483_647;
 
 /**
  * The owner of what the app knows about the user's friends: the list with its newest locations,
@@ -233,7 +235,7 @@ export class FriendsService {
   private _scheduleRenew(g: number, friend: Friend, remaining: number): void {
     this._cancelRenewal();
     if (!this.foreground) return;
-    const delay = Math.max(remaining - renewLead, shortestRenewal);
+    const delay = Math.min(Math.max(remaining - renewLead, shortestRenewal), longestTimer);
     this.renewTimer = setTimeout(() => {
       this.renewTimer = undefined;
       void this._renewQuietly(g, friend);

@@ -142,6 +142,7 @@ describe('FriendsRemote.watchLive', () => {
   it.each<[string, unknown]>([
     ['without until', { remaining: 60 }],
     ['with an until that does not parse', { until: 'soon', remaining: 60 }],
+    ['with an until beyond the years a date can hold', { until: '+275761-01-01T00:00:00Z', remaining: 60 }],
     ['with a null until', { until: null }],
     ['that is no object', [until]],
     ['that is absent', undefined],

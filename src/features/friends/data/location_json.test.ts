@@ -46,6 +46,7 @@ describe('LocationJson.toLocation', () => {
     ['a missing recorded_at', { lat: 52, lon: 13, accuracy: 8 }],
     ['a recorded_at that does not parse', { ...base, recorded_at: 'yesterday' }],
     ['a recorded_at that is a number', { ...base, recorded_at: 1709647629 }],
+    ['a recorded_at beyond the years a date can hold', { ...base, recorded_at: '+275761-01-01T00:00:00Z' }],
     ['lat 90.5', { ...base, lat: 90.5 }],
     ['lon 181', { ...base, lon: 181 }],
     ['accuracy -1', { ...base, accuracy: -1 }],
