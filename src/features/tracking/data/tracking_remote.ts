@@ -2,7 +2,7 @@ import type { ApiClient } from '../../../core/api/api_client';
 import type { ApiResponse } from '../../../core/api/api_response';
 import type { Clock } from '../../../core/clock';
 import { parseIsoDateTime } from '../../../core/iso_date_time';
-import { isJsonObject, type JsonObject } from '../../../core/json';
+import { isJsonObject, jsonText, type JsonObject } from '../../../core/json';
 import { SystemClock } from '../../../core/system_clock';
 import type { BatchReport } from '../domain/batch_report';
 import type { Fix } from '../domain/fix';
@@ -41,10 +41,7 @@ export class TrackingRemote implements TrackingRepository {
   async liveUntil(): Promise<Date | undefined> {
     const response = await this.api.get('/locator/me');
     this._measure(response);
-    const value = dataObject(response).live_until;
-    const text =
-      value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value);
-    const until = parseIsoDateTime(text);
+    const until = parseIsoDateTime(jsonText(dataObject(response).live_until) ?? '');
     if (until === undefined || this._clockOffset === undefined) return until;
     // The service's time turned into the phone's.
     return new Date(until.getTime() + this._clockOffset);
