@@ -33,22 +33,23 @@ describe('LoginScreen', () => {
     await expect.element(google.screen.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
   });
 
-  it('offers the fields to the password manager as one form', async () => {
+  it('offers the fields to the password manager as one form, the e-mail with the e-mail keyboard', async () => {
     const { screen } = await screenWith(new FakeSession());
     const form = screen.container.querySelector('form');
-    const inputs = [...(form?.querySelectorAll('input') ?? [])].map((i) => [i.type, i.autocomplete]);
+    const inputs = [...(form?.querySelectorAll('input') ?? [])].map((i) => [i.type, i.inputMode, i.autocomplete]);
     expect(inputs).toEqual([
-      ['email', 'email'],
-      ['password', 'current-password'],
+      ['text', 'email', 'email'],
+      ['password', '', 'current-password'],
     ]);
   });
 
-  it('signs in with the e-mail trimmed and the password as typed, from the keyboard done action', async () => {
+  it('sends the e-mail trimmed but otherwise as typed and the password as typed, from the keyboard done action', async () => {
     const session = new FakeSession();
     const { email, password } = await screenWith(session);
-    await userEvent.type(email, ' ada@example.org ');
+    // An e-mail field of the browser would send the domain in its ASCII form (xn--bcher-kva).
+    await userEvent.type(email, ' ada@bücher.example ');
     await userEvent.type(password, 'secret{Enter}');
-    await expect.poll(() => session.signIns).toEqual([['ada@example.org', 'secret']]);
+    await expect.poll(() => session.signIns).toEqual([['ada@bücher.example', 'secret']]);
   });
 
   it('reads "Signing in..." and starts nothing more while busy', async () => {

@@ -68,7 +68,9 @@ export function LoginScreen({ controller }: { controller: LoginController }) {
                   label="Email"
                   labelPlacement="floating"
                   name="email"
-                  type="email"
+                  // A text field with the e-mail keyboard: an e-mail field of the browser would
+                  // rewrite the domain of the address into its ASCII form before it is sent.
+                  type="text"
                   inputmode="email"
                   autocomplete="email"
                   autocapitalize="off"
