@@ -23,6 +23,8 @@ describe('AppConfig.parse', () => {
     ['/just/a/path', 'API_URL must be an absolute http(s) address'],
     ['mailto:someone@example.org', 'API_URL must be an absolute http(s) address'],
     ['https:no-authority', 'API_URL must be an absolute http(s) address'],
+    ['https://api.example.org ', 'API_URL must be an absolute http(s) address'],
+    ['\thttps://api.example.org', 'API_URL must be an absolute http(s) address'],
     ['http://api.example.org', 'API_URL of a release build must be https'],
     ['http://127.0.0.1:8700', 'API_URL of a release build must be https'],
   ])('rejects %s in a release build', (url, message) => {

@@ -38,14 +38,10 @@ export class AppConfig {
   /** `release` is false in development builds, which also accept http on a loopback host. */
   static parse(apiUrl: string, googleServerClientId: string, tiles: MapTiles | undefined, release = true): AppConfig {
     const authority = /^([a-z][a-z0-9+.-]*):\/\/[^/?#]*([^?#]*)/i.exec(apiUrl);
-    let url: URL;
-    try {
-      url = new URL(apiUrl);
-    } catch {
-      throw new FormatError('API_URL must be an absolute http(s) address', apiUrl);
-    }
-    const scheme = url.protocol.slice(0, -1);
-    if (!authority || url.host === '' || (scheme !== 'http' && scheme !== 'https')) {
+    // The value is taken exactly as given: the address parser would quietly drop white space.
+    const url = /\s/.test(apiUrl) ? undefined : parsedUrl(apiUrl);
+    const scheme = url?.protocol.slice(0, -1);
+    if (!url || !authority || url.host === '' || (scheme !== 'http' && scheme !== 'https')) {
       throw new FormatError('API_URL must be an absolute http(s) address', apiUrl);
     }
     if (scheme === 'http' && !isDevelopmentHttp(apiUrl, release)) {
@@ -72,5 +68,14 @@ export class AppConfig {
   socketEndpoint(query?: Readonly<Record<string, string>>): URL {
     const http = this.endpoint('/realtime', query);
     return new URL(http.href.replace(/^http(s?):/, (_, s: string) => (s ? 'wss:' : 'ws:')));
+  }
+}
+
+/** The parsed address, or undefined when the text is none. */
+function parsedUrl(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
   }
 }
