@@ -136,6 +136,31 @@ describe('AppThemeScope', () => {
     expect(argbOf(getComputedStyle(shadowPart(text, '.button-native')).color)).toBe(theme.ink);
   });
 
+  it('keeps the toolkit’s own size for text and icon buttons; only filled and outlined ones grow', async () => {
+    const screen = await render(
+      <>
+        <IonButton fill="clear">Unthemed</IonButton>
+        <AppThemeScope theme={AppTheme.light()}>
+          <IonButton fill="clear">Later</IonButton>
+          <IonButton fill="clear" aria-label="Invite">
+            <IonIcon slot="icon-only" icon={personAddOutline} />
+          </IonButton>
+          <IonButton fill="outline">Go</IonButton>
+        </AppThemeScope>
+      </>,
+    );
+    await expect.element(screen.getByRole('button', { name: 'Invite' })).toBeVisible();
+    const [unthemed, text, icon, outlined] = [...screen.container.querySelectorAll('ion-button')].map(
+      (button) => button.getBoundingClientRect(),
+    );
+    if (!unthemed || !text || !icon || !outlined) throw new Error('four buttons expected');
+    expect(text.height).toBe(unthemed.height);
+    expect(text.height).toBeLessThan(48);
+    expect(icon.width).toBe(icon.height);
+    expect(icon.width).toBeLessThan(64);
+    expect([outlined.width, outlined.height]).toEqual([64, 48]);
+  });
+
   it.each(themes)(
     'in the %s theme, text fields are tinted with the cut border, 1.5 units in primary when focused',
     async (_, theme) => {

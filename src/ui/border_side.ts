@@ -26,18 +26,16 @@ export class BorderSide {
     return this.color === other.color && this.width === other.width && this.style === other.style;
   }
 
-  /** Linear in width and colour; a missing line fades in from the other's colour made transparent. */
+  /**
+   * Linear in width and colour. A line of style none has no colour of its own: it fades in from
+   * (or out to) the other's colour made transparent.
+   */
   static lerp(a: BorderSide, b: BorderSide, t: number): BorderSide {
     if (t === 0) return a;
     if (t === 1) return b;
-    if (!a.visible && !b.visible) return BorderSide.none;
-    const fromColor = a.visible ? a.color : Argb.withOpacity(b.color, 0);
-    const toColor = b.visible ? b.color : Argb.withOpacity(a.color, 0);
-    const fromWidth = a.visible ? a.width : 0;
-    const toWidth = b.visible ? b.width : 0;
-    return new BorderSide(
-      Argb.lerp(fromColor, toColor, t),
-      Math.max(0, fromWidth + (toWidth - fromWidth) * t),
-    );
+    if (a.style === 'none' && b.style === 'none') return BorderSide.none;
+    const fromColor = a.style === 'none' ? Argb.withOpacity(b.color, 0) : a.color;
+    const toColor = b.style === 'none' ? Argb.withOpacity(a.color, 0) : b.color;
+    return new BorderSide(Argb.lerp(fromColor, toColor, t), Math.max(0, a.width + (b.width - a.width) * t));
   }
 }

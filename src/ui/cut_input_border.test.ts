@@ -46,6 +46,13 @@ describe('CutInputBorder', () => {
     expect(enabled.lerpTo(focused, t).equals(expected)).toBe(true);
   });
 
+  it('interpolates a line that starts at zero width in colour and width alike', () => {
+    const hairline = new CutInputBorder(new BorderSide(0xffff0000, 0), new CutCorners(10));
+    const thick = new CutInputBorder(new BorderSide(0xff0000ff, 2), new CutCorners(10));
+    const half = thick.lerpFrom(hairline, 0.5);
+    expect([half.side.color, half.side.width]).toEqual([0xff800080, 1]);
+  });
+
   it('interpolates the cut between two borders', () => {
     const large = new CutInputBorder(enabled.side, new CutCorners(14));
     expect(enabled.lerpTo(large, 0.5).corners.cut).toBe(12);
