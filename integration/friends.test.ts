@@ -1,0 +1,181 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Failure } from '../src/core/failure';
+import { FailureKind } from '../src/core/failure_kind';
+import type { Friend } from '../src/features/friends/domain/friend';
+import { Sharing } from '../src/features/friends/domain/sharing';
+import { Fix } from '../src/features/tracking/domain/fix';
+import { eventually } from './eventually';
+import { Phone } from './phone';
+import { demo, ServiceUnderTest } from './service_under_test';
+
+let service: ServiceUnderTest;
+let seededAt: number;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  service = await ServiceUnderTest.start();
+  seededAt = service.clock.now().getTime();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  for (const phone of phones.splice(0)) phone.shutDown();
+});
+afterAll(() => service.close());
+
+async function signedIn(email: string, password: string): Promise<Phone> {
+  const app = await Phone.start(service.url);
+  phones.push(app);
+  await app.signIn(email, password);
+  return app;
+}
+
+function named(app: Phone, name: string): Friend {
+  const friend = app.friends.friends.find((f) => f.name.startsWith(name));
+  if (!friend) throw new Error(`no friend ${name}`);
+  return friend;
+}
+
+/** Metres between two points, near enough for a city. */
+function metres(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
+  return Fix.at(a.lat, a.lon, 1, new Date()).distanceTo(Fix.at(b.lat, b.lon, 1, new Date()));
+}
+
+describe('the demo circle', () => {
+  it('decodes into the friends the service seeded, in name order, with sharing and locations', async () => {
+    const app = await signedIn(demo.email, demo.password);
+    await app.friends.load();
+
+    expect(app.friends.error).toBeUndefined();
+    const rows = app.friends.friends.map((f) => ({
+      uuid: f.uuid,
+      name: f.name,
+      avatar: f.avatar,
+      sharing: f.sharing,
+      hasLocation: f.location !== undefined,
+    }));
+    const seeded: [string, string, Sharing, boolean][] = [
+      ['Ava Lindqvist', 'ava@wendora.test', Sharing.exact, true],
+      ['Ben Okafor', 'ben@wendora.test', Sharing.exact, true],
+      ['Chloe Martin', 'chloe@wendora.test', Sharing.exact, true],
+      // Dario sees the demo account's area, and hides from it.
+      ['Dario Rossi', 'dario@wendora.test', Sharing.approximate, false],
+      ['Emil Novak', 'emil@wendora.test', Sharing.exact, true],
+    ];
+    expect(rows).toEqual(
+      seeded.map(([name, email, sharing, hasLocation]) => ({
+        uuid: service.uuidOf(email),
+        name,
+        avatar: '',
+        sharing,
+        hasLocation,
+      })),
+    );
+
+    // The walkers reported where their routes start when the service began.
+    expect(named(app, 'Ava').location).toEqual(
+      expect.objectContaining({ lat: 52.5145, lon: 13.3501, accuracy: 8, approximate: false, recordedAt: new Date(seededAt) }),
+    );
+    expect(named(app, 'Ben').location).toEqual(
+      expect.objectContaining({ lat: 52.5219, lon: 13.4132, accuracy: 8, approximate: false }),
+    );
+    // Chloe shares only her area: a point of the cell around her, marked approximate.
+    const chloe = named(app, 'Chloe').location;
+    expect(chloe).toEqual(expect.objectContaining({ accuracy: 1000, approximate: true, recordedAt: new Date(seededAt) }));
+    expect(metres(chloe ?? { lat: 0, lon: 0 }, { lat: 52.4986, lon: 13.4034 })).toBeLessThan(1000);
+    // Emil's phone went quiet three hours before the start.
+    expect(named(app, 'Emil').location).toEqual(
+      expect.objectContaining({
+        lat: 52.5075,
+        lon: 13.4545,
+        accuracy: 12,
+        approximate: false,
+        recordedAt: new Date(seededAt - 3 * 3600_000),
+      }),
+    );
+  });
+});
+
+describe('sharing', () => {
+  it('round-trips a sharing choice: the service keeps it and the friend then sees only an area', async () => {
+    const [kim, lee] = await Promise.all([service.createUser('Kim'), service.createUser('Lee')]);
+    await service.control('POST', '/friendships', { a: kim.uuid, b: lee.uuid });
+    const kimPhone = await signedIn(kim.email, kim.password);
+    const leePhone = await signedIn(lee.email, lee.password);
+    const report = await kimPhone.trackingRemote.send([Fix.at(52.52, 13.405, 6, service.clock.now())]);
+    expect(report).toEqual(expect.objectContaining({ accepted: 1, ignored: 0 }));
+    await Promise.all([kimPhone.friends.load(), leePhone.friends.load()]);
+    expect(named(leePhone, 'Kim').location).toEqual(expect.objectContaining({ lat: 52.52, lon: 13.405, approximate: false }));
+
+    await kimPhone.friends.changeSharing(named(kimPhone, 'Lee'), Sharing.approximate);
+
+    expect(named(kimPhone, 'Lee').sharing).toBe(Sharing.approximate);
+    await kimPhone.friends.load();
+    expect(named(kimPhone, 'Lee').sharing).toBe(Sharing.approximate);
+    await leePhone.friends.load();
+    const seen = named(leePhone, 'Kim').location;
+    expect(seen).toEqual(expect.objectContaining({ approximate: true, accuracy: 1000 }));
+    expect(metres(seen ?? { lat: 0, lon: 0 }, { lat: 52.52, lon: 13.405 })).toBeLessThan(1000);
+
+    await kimPhone.friends.changeSharing(named(kimPhone, 'Lee'), Sharing.hidden);
+    await leePhone.friends.load();
+    expect(named(leePhone, 'Kim').location).toBeUndefined();
+  });
+});
+
+describe('watching a friend live', () => {
+  it('gives the live view the service granted, delivered when the friend has a push device', async () => {
+    const app = await signedIn(demo.email, demo.password);
+    await app.friends.load();
+    const now = service.clock.now().getTime();
+
+    const ava = await app.friends.watch(named(app, 'Ava'));
+    const emil = await app.friends.watch(named(app, 'Emil'));
+
+    expect(ava).toEqual(expect.objectContaining({ until: new Date(now + 120_000), remaining: 120_000, delivered: true }));
+    // Emil's phone has no push registration: the service warns, and the view still comes.
+    expect(emil).toEqual(expect.objectContaining({ until: new Date(now + 120_000), remaining: 120_000, delivered: false }));
+    expect(app.friends.isWatching(named(app, 'Emil'))).toBe(true);
+    const pushes = await service.received('ava@wendora.test');
+    expect(pushes.pushes.map((p) => p.data)).toEqual([
+      { type: 'locator.live', until: new Date(now + 120_000).toISOString(), remaining: '120' },
+    ]);
+  });
+
+  it('passes the refusal of a friend who hides on, and stops the watch', async () => {
+    const app = await signedIn(demo.email, demo.password);
+    await app.friends.load();
+
+    const failure = await app.friends.watch(named(app, 'Dario')).catch((e: unknown) => e);
+
+    expect(failure).toBeInstanceOf(Failure);
+    expect(failure).toMatchObject({
+      kind: FailureKind.unauthorized,
+      message: 'This friend does not share their location with you',
+    });
+    expect(app.friends.isWatching(named(app, 'Dario'))).toBe(false);
+  });
+
+  it('renews the watch 20 s before the granted period runs out', async () => {
+    const app = await signedIn(demo.email, demo.password);
+    app.realtime.setForeground(false);
+    await app.friends.load();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const start = service.clock.now().getTime();
+    await app.friends.watch(named(app, 'Ben'));
+    const watchesOfBen = async () => (await service.received('ben@wendora.test')).pushes.map((p) => p.data.until);
+
+    service.clock.advance(99_000);
+    await vi.advanceTimersByTimeAsync(99_000);
+    expect(await watchesOfBen()).toHaveLength(1);
+
+    service.clock.advance(1_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await eventually('the renewal', () => service.answered('POST /api/v1/locator/friends/:uuid/live').length >= 2 || undefined);
+    await eventually('the renewed view', () => app.friends.isWatching(named(app, 'Ben')));
+
+    expect(await watchesOfBen()).toEqual([
+      new Date(start + 120_000).toISOString(),
+      new Date(start + 100_000 + 120_000).toISOString(),
+    ]);
+  });
+});

@@ -1,0 +1,145 @@
+import { AppConfig } from '../src/core/app_config';
+import { HttpApiClient } from '../src/core/api/http_api_client';
+import { TimedHttpClient } from '../src/core/api/timed_http_client';
+import { Broadcast } from '../src/core/broadcast';
+import { SystemClock } from '../src/core/system_clock';
+import { SessionService } from '../src/features/auth/application/session_service';
+import { SignOutService } from '../src/features/auth/application/sign_out_service';
+import { AuthRemote } from '../src/features/auth/data/auth_remote';
+import { SecureTokenStore } from '../src/features/auth/data/secure_token_store';
+import type { SignOutStep } from '../src/features/auth/domain/sign_out_step';
+import { FriendsService } from '../src/features/friends/application/friends_service';
+import { FriendsRemote } from '../src/features/friends/data/friends_remote';
+import { RealtimeFriendPositions } from '../src/features/friends/data/realtime_friend_positions';
+import { PushService } from '../src/features/push/application/push_service';
+import { FirebasePushMessaging } from '../src/features/push/data/firebase_push_messaging';
+import { PushRemote } from '../src/features/push/data/push_remote';
+import { RealtimeService } from '../src/features/realtime/application/realtime_service';
+import { WebSocketRealtimeChannel } from '../src/features/realtime/data/web_socket_realtime_channel';
+import type { RealtimeFrame } from '../src/features/realtime/domain/realtime_frame';
+import { TrackingService } from '../src/features/tracking/application/tracking_service';
+import { StoredSharingChoice } from '../src/features/tracking/data/stored_sharing_choice';
+import { TrackingRemote } from '../src/features/tracking/data/tracking_remote';
+import type { LiveRequest } from '../src/features/tracking/domain/live_request';
+import type { LiveRequests } from '../src/features/tracking/domain/live_requests';
+import { MemoryPreferencesStore } from '../src/platform/memory_preferences_store';
+import { FakeSecureKeyStore } from '../src/testing/fake_secure_key_store';
+import { ScriptedPositionSource } from '../src/testing/scripted_position_source';
+import { eventually } from './eventually';
+import { MemoryNamedPorts } from './memory_named_ports';
+import { MemoryPushTransport } from './memory_push_transport';
+import { RecordingWebSocketClient } from './recording_web_socket_client';
+
+/** The limit of one HTTP exchange, body included, as the app sets it. */
+const httpTimeout = 20_000;
+
+let phones = 0;
+
+/**
+ * The app's long-lived objects, built in the order and with the collaborators that `main` gives
+ * them, over adapters that run in Node: Node's fetch, an in-memory secure key store and
+ * preferences, the `ws` WebSocket client, an in-memory push platform and a scripted position
+ * source. Nothing is built that `main` does not build; the screens' controllers are left out.
+ */
+export class Phone {
+  readonly keys: FakeSecureKeyStore;
+  readonly pushTransport: MemoryPushTransport;
+  readonly config: AppConfig;
+  readonly http: TimedHttpClient;
+  readonly auth: AuthRemote;
+  readonly preferences = new MemoryPreferencesStore();
+  readonly session: SessionService;
+  readonly api: HttpApiClient;
+  readonly push: PushService;
+  readonly realtime: RealtimeService;
+  readonly friendPositions: RealtimeFriendPositions;
+  readonly friendsRemote: FriendsRemote;
+  readonly friends: FriendsService;
+  readonly positions = new ScriptedPositionSource();
+  readonly sockets = new RecordingWebSocketClient();
+  readonly trackingRemote: TrackingRemote;
+  readonly tracking: TrackingService;
+  readonly signOut: SignOutService;
+  /** Every connection of the realtime feed that opened, counted, and every frame it carried. */
+  connections = 0;
+  readonly frames: RealtimeFrame[] = [];
+
+  private constructor(serviceUrl: string, keys: FakeSecureKeyStore, pushToken: string) {
+    this.keys = keys;
+    this.pushTransport = new MemoryPushTransport(pushToken);
+    this.config = AppConfig.parse(serviceUrl, '', undefined, false);
+    this.http = new TimedHttpClient((input, init) => fetch(input, init), httpTimeout);
+    this.auth = new AuthRemote(this.http, this.config, SystemClock.instance);
+    this.session = new SessionService(this.auth, [], new SecureTokenStore(keys));
+    this.api = new HttpApiClient(this.http, this.config, this.session);
+
+    const pushMessaging = new FirebasePushMessaging(this.pushTransport, new MemoryNamedPorts());
+    this.push = new PushService(pushMessaging, new PushRemote(this.api), this.session);
+
+    this.realtime = new RealtimeService(
+      new WebSocketRealtimeChannel(this.config, this.sockets),
+      this.session,
+      this.session,
+    );
+    this.realtime.connections.listen(() => this.connections++);
+    this.realtime.frames.listen((frame) => this.frames.push(frame));
+    this.friendPositions = new RealtimeFriendPositions(this.realtime);
+    this.friendsRemote = new FriendsRemote(this.api);
+    this.friends = new FriendsService(this.friendsRemote, this.friendPositions, this.session);
+
+    this.trackingRemote = new TrackingRemote(this.api, SystemClock.instance);
+    const liveRequests: LiveRequests = { requests: new Broadcast<LiveRequest>() };
+    this.tracking = new TrackingService(
+      liveRequests,
+      this.positions,
+      this.session,
+      new StoredSharingChoice(this.preferences),
+      this.trackingRemote,
+    );
+
+    const signOutSteps: SignOutStep[] = [this.push, this.tracking];
+    this.signOut = new SignOutService(this.session, signOutSteps);
+  }
+
+  /**
+   * Builds the phone against the service at `serviceUrl` and restores the session from `keys`,
+   * as `main` does before the first screen.
+   */
+  static async start(
+    serviceUrl: string,
+    options: { keys?: FakeSecureKeyStore; pushToken?: string } = {},
+  ): Promise<Phone> {
+    const phone = new Phone(
+      serviceUrl,
+      options.keys ?? new FakeSecureKeyStore(),
+      options.pushToken ?? `phone-${++phones}:APA91b/token`,
+    );
+    await phone.session.restore();
+    return phone;
+  }
+
+  /**
+   * Signs in and waits until the realtime feed has opened and the friends list that its opening
+   * loads has arrived, so that the test's own calls meet a phone at rest.
+   */
+  async signIn(email: string, password: string): Promise<void> {
+    await this.session.signIn(email, password);
+    await eventually('the realtime connection', () => this.connections > 0);
+    await eventually('the friends list', () => !this.friends.loading);
+  }
+
+  /** The pair in the secure key store, as the token store wrote it. */
+  get storedTokens(): { access: string; refresh: string; access_expires_at: string } | undefined {
+    const stored = this.keys.values.get('auth.tokens');
+    return stored === undefined
+      ? undefined
+      : (JSON.parse(stored) as { access: string; refresh: string; access_expires_at: string });
+  }
+
+  /** Sends the app to the background for good: the realtime feed closes and no renewal runs. */
+  shutDown(): void {
+    this.realtime.setForeground(false);
+    this.friends.setForeground(false);
+    this.friends.stopWatching();
+  }
+}

@@ -1,0 +1,127 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Friend } from '../src/features/friends/domain/friend';
+import { eventually } from './eventually';
+import { Phone } from './phone';
+import { demo, ServiceUnderTest } from './service_under_test';
+
+let service: ServiceUnderTest;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  service = await ServiceUnderTest.start();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  for (const phone of phones.splice(0)) phone.shutDown();
+});
+afterAll(() => service.close());
+
+async function demoPhone(): Promise<Phone> {
+  const app = await Phone.start(service.url);
+  phones.push(app);
+  await app.signIn(demo.email, demo.password);
+  return app;
+}
+
+function named(app: Phone, name: string): Friend {
+  const friend = app.friends.friends.find((f) => f.name.startsWith(name));
+  if (!friend) throw new Error(`no friend ${name}`);
+  return friend;
+}
+
+/** The service's connections of the demo account. */
+function openConnections(): number {
+  return service.service.world.hub.count(service.uuidOf(demo.email));
+}
+
+describe('positions through the realtime feed', () => {
+  it('moves a friend in the friends service as soon as their phone reports', async () => {
+    const app = await demoPhone();
+    const recorded = new Date(service.clock.now().getTime() + 30_000);
+
+    await service.control('PUT', '/users/ava@wendora.test/position', {
+      lat: 52.5163,
+      lon: 13.3777,
+      accuracy: 6,
+      recorded_at: recorded.toISOString(),
+      battery: 77,
+    });
+
+    const moved = await eventually('Ava moved', () => {
+      const location = named(app, 'Ava').location;
+      return location?.lat === 52.5163 ? location : undefined;
+    });
+    expect(moved).toEqual(expect.objectContaining({ lon: 13.3777, accuracy: 6, approximate: false, recordedAt: recorded }));
+  });
+
+  it('takes what the walkers report in one step, as far as each shares it, and nothing from who hides', async () => {
+    const app = await demoPhone();
+    const before = new Map(app.friends.friends.map((f) => [f.name, f.location]));
+    // Later than every report of the other journeys.
+    service.clock.advance(60_000);
+    const stepped = service.clock.now();
+
+    await service.control('POST', '/simulation/step');
+
+    await eventually('three walkers moved', () =>
+      ['Ava', 'Ben', 'Chloe'].every((name) => named(app, name).location?.recordedAt.getTime() === stepped.getTime()),
+    );
+    expect(named(app, 'Ava').location?.lat).not.toBe(before.get('Ava Lindqvist')?.lat);
+    expect(named(app, 'Chloe').location?.approximate).toBe(true);
+    expect(named(app, 'Dario').location).toBeUndefined();
+    expect(named(app, 'Emil').location).toBe(before.get('Emil Novak'));
+    expect(app.frames.filter((f) => f.type === 'locator.position')).toHaveLength(3);
+  });
+
+  it('keeps a newer location when an older report arrives later', async () => {
+    const app = await demoPhone();
+    const held = named(app, 'Ben').location;
+    await service.control('PUT', '/users/ben@wendora.test/position', {
+      lat: 52.0,
+      lon: 13.0,
+      accuracy: 5,
+      recorded_at: new Date((held?.recordedAt.getTime() ?? 0) - 60_000).toISOString(),
+    });
+    await eventually('the frame', () => app.frames.length > 0);
+    expect(named(app, 'Ben').location).toBe(held);
+  });
+});
+
+describe('the realtime connection', () => {
+  it('refreshes the token and reconnects when the service closes with 4001 at the token expiry', async () => {
+    const app = await demoPhone();
+    const before = app.storedTokens;
+    const mark = service.requests.length;
+
+    // The access token's 900 s pass on the service clock; the service closes the feed.
+    service.clock.advance(900_000);
+
+    await eventually('the second connection', () => app.connections === 2);
+    expect(service.requests.slice(mark).filter((line) => !line.includes('/locator/friends'))).toEqual([
+      'POST /api/v1/auth/refresh 200',
+    ]);
+    expect(app.storedTokens?.refresh).not.toBe(before?.refresh);
+    expect(openConnections()).toBe(1);
+    // The new connection carries positions again, and its opening reloaded the list.
+    await eventually('the reload', () => service.answered('GET /api/v1/locator/friends').length >= 2);
+    await service.control('PUT', '/users/ava@wendora.test/position', { lat: 52.51, lon: 13.36, accuracy: 5 });
+    await eventually('Ava moved', () => named(app, 'Ava').location?.lat === 52.51);
+  });
+
+  it.each([
+    ['4002', { code: 4002 }, 60_000],
+    ['1001 with a reason', { code: 1001, reason: 'Restarting' }, 2_000],
+  ])('reconnects after the pause the service asks for with %s', async (_, close, pause) => {
+    const app = await demoPhone();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+
+    await service.control('POST', '/realtime/close', { user: demo.email, ...close });
+    await eventually('the close', () => app.sockets.connections[0]?.closeCode === close.code);
+    await vi.advanceTimersByTimeAsync(pause - 100);
+    expect(app.connections).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(100);
+    await eventually('the reconnection', () => app.connections === 2);
+    expect(openConnections()).toBe(1);
+  });
+});
