@@ -38,6 +38,9 @@ describe('layer imports', () => {
     ['src/platform/push_transport.ts', "import { PushService } from '../features/push/application/push_service';"],
     ['devservice/server.ts', "import { AppConfig } from '../src/core/app_config';"],
     ['src/core/app_config.ts', "const m = import('../devservice/server');"],
+    ['src/main.tsx', "import { Phone } from '../integration/phone';"],
+    ['devservice/dev_service.ts', "import { Phone } from '../integration/phone';"],
+    ['scripts/start.ts', "import { Phone } from '../integration/phone';"],
   ])('%s may not say %s', async (file, code) => {
     expect(await problems(file, code)).toHaveLength(1);
   });
@@ -55,6 +58,8 @@ describe('layer imports', () => {
     ['src/main.tsx', "import { Preferences } from '@capacitor/preferences';"],
     ['src/main.tsx', "import { FriendsRemote } from './features/friends/data/friends_remote';"],
     ['src/features/friends/domain/friend.test.ts', "import { FriendsRemote } from '../data/friends_remote';"],
+    ['integration/service_under_test.ts', "import { startDevService } from '../devservice/dev_service';"],
+    ['integration/phone.ts', "import { HttpApiClient } from '../src/core/api/http_api_client';"],
   ])('%s may say %s', async (file, code) => {
     expect(await problems(file, code)).toEqual([]);
   });

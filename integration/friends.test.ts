@@ -1,38 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Failure } from '../src/core/failure';
 import { FailureKind } from '../src/core/failure_kind';
-import type { Friend } from '../src/features/friends/domain/friend';
 import { Sharing } from '../src/features/friends/domain/sharing';
 import { Fix } from '../src/features/tracking/domain/fix';
 import { eventually } from './eventually';
-import { Phone } from './phone';
-import { demo, ServiceUnderTest } from './service_under_test';
+import type { Phone } from './phone';
+import { onOneService } from './on_one_service';
+import { demo } from './service_under_test';
 
-let service: ServiceUnderTest;
-let seededAt: number;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  service = await ServiceUnderTest.start();
-  seededAt = service.clock.now().getTime();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  for (const phone of phones.splice(0)) phone.shutDown();
-});
-afterAll(() => service.close());
+const { service, phone } = onOneService();
+/** When the service seeded the demo circle: the first moment of its clock. */
+const seededAt = service.clock.now().getTime();
 
 async function signedIn(email: string, password: string): Promise<Phone> {
-  const app = await Phone.start(service.url);
-  phones.push(app);
+  const app = await phone();
   await app.signIn(email, password);
   return app;
-}
-
-function named(app: Phone, name: string): Friend {
-  const friend = app.friends.friends.find((f) => f.name.startsWith(name));
-  if (!friend) throw new Error(`no friend ${name}`);
-  return friend;
 }
 
 /** Metres between two points, near enough for a city. */
@@ -72,18 +55,26 @@ describe('the demo circle', () => {
     );
 
     // The walkers reported where their routes start when the service began.
-    expect(named(app, 'Ava').location).toEqual(
-      expect.objectContaining({ lat: 52.5145, lon: 13.3501, accuracy: 8, approximate: false, recordedAt: new Date(seededAt) }),
+    expect(app.friend('Ava').location).toEqual(
+      expect.objectContaining({
+        lat: 52.5145,
+        lon: 13.3501,
+        accuracy: 8,
+        approximate: false,
+        recordedAt: new Date(seededAt),
+      }),
     );
-    expect(named(app, 'Ben').location).toEqual(
+    expect(app.friend('Ben').location).toEqual(
       expect.objectContaining({ lat: 52.5219, lon: 13.4132, accuracy: 8, approximate: false }),
     );
     // Chloe shares only her area: a point of the cell around her, marked approximate.
-    const chloe = named(app, 'Chloe').location;
-    expect(chloe).toEqual(expect.objectContaining({ accuracy: 1000, approximate: true, recordedAt: new Date(seededAt) }));
+    const chloe = app.friend('Chloe').location;
+    expect(chloe).toEqual(
+      expect.objectContaining({ accuracy: 1000, approximate: true, recordedAt: new Date(seededAt) }),
+    );
     expect(metres(chloe ?? { lat: 0, lon: 0 }, { lat: 52.4986, lon: 13.4034 })).toBeLessThan(1000);
     // Emil's phone went quiet three hours before the start.
-    expect(named(app, 'Emil').location).toEqual(
+    expect(app.friend('Emil').location).toEqual(
       expect.objectContaining({
         lat: 52.5075,
         lon: 13.4545,
@@ -104,21 +95,23 @@ describe('sharing', () => {
     const report = await kimPhone.trackingRemote.send([Fix.at(52.52, 13.405, 6, service.clock.now())]);
     expect(report).toEqual(expect.objectContaining({ accepted: 1, ignored: 0 }));
     await Promise.all([kimPhone.friends.load(), leePhone.friends.load()]);
-    expect(named(leePhone, 'Kim').location).toEqual(expect.objectContaining({ lat: 52.52, lon: 13.405, approximate: false }));
+    expect(leePhone.friend('Kim').location).toEqual(
+      expect.objectContaining({ lat: 52.52, lon: 13.405, approximate: false }),
+    );
 
-    await kimPhone.friends.changeSharing(named(kimPhone, 'Lee'), Sharing.approximate);
+    await kimPhone.friends.changeSharing(kimPhone.friend('Lee'), Sharing.approximate);
 
-    expect(named(kimPhone, 'Lee').sharing).toBe(Sharing.approximate);
+    expect(kimPhone.friend('Lee').sharing).toBe(Sharing.approximate);
     await kimPhone.friends.load();
-    expect(named(kimPhone, 'Lee').sharing).toBe(Sharing.approximate);
+    expect(kimPhone.friend('Lee').sharing).toBe(Sharing.approximate);
     await leePhone.friends.load();
-    const seen = named(leePhone, 'Kim').location;
+    const seen = leePhone.friend('Kim').location;
     expect(seen).toEqual(expect.objectContaining({ approximate: true, accuracy: 1000 }));
     expect(metres(seen ?? { lat: 0, lon: 0 }, { lat: 52.52, lon: 13.405 })).toBeLessThan(1000);
 
-    await kimPhone.friends.changeSharing(named(kimPhone, 'Lee'), Sharing.hidden);
+    await kimPhone.friends.changeSharing(kimPhone.friend('Lee'), Sharing.hidden);
     await leePhone.friends.load();
-    expect(named(leePhone, 'Kim').location).toBeUndefined();
+    expect(leePhone.friend('Kim').location).toBeUndefined();
   });
 });
 
@@ -128,13 +121,17 @@ describe('watching a friend live', () => {
     await app.friends.load();
     const now = service.clock.now().getTime();
 
-    const ava = await app.friends.watch(named(app, 'Ava'));
-    const emil = await app.friends.watch(named(app, 'Emil'));
+    const ava = await app.friends.watch(app.friend('Ava'));
+    const emil = await app.friends.watch(app.friend('Emil'));
 
-    expect(ava).toEqual(expect.objectContaining({ until: new Date(now + 120_000), remaining: 120_000, delivered: true }));
+    expect(ava).toEqual(
+      expect.objectContaining({ until: new Date(now + 120_000), remaining: 120_000, delivered: true }),
+    );
     // Emil's phone has no push registration: the service warns, and the view still comes.
-    expect(emil).toEqual(expect.objectContaining({ until: new Date(now + 120_000), remaining: 120_000, delivered: false }));
-    expect(app.friends.isWatching(named(app, 'Emil'))).toBe(true);
+    expect(emil).toEqual(
+      expect.objectContaining({ until: new Date(now + 120_000), remaining: 120_000, delivered: false }),
+    );
+    expect(app.friends.isWatching(app.friend('Emil'))).toBe(true);
     const pushes = await service.received('ava@wendora.test');
     expect(pushes.pushes.map((p) => p.data)).toEqual([
       { type: 'locator.live', until: new Date(now + 120_000).toISOString(), remaining: '120' },
@@ -145,14 +142,14 @@ describe('watching a friend live', () => {
     const app = await signedIn(demo.email, demo.password);
     await app.friends.load();
 
-    const failure = await app.friends.watch(named(app, 'Dario')).catch((e: unknown) => e);
+    const failure = await app.friends.watch(app.friend('Dario')).catch((e: unknown) => e);
 
     expect(failure).toBeInstanceOf(Failure);
     expect(failure).toMatchObject({
       kind: FailureKind.unauthorized,
       message: 'This friend does not share their location with you',
     });
-    expect(app.friends.isWatching(named(app, 'Dario'))).toBe(false);
+    expect(app.friends.isWatching(app.friend('Dario'))).toBe(false);
   });
 
   it('renews the watch 20 s before the granted period runs out', async () => {
@@ -161,8 +158,9 @@ describe('watching a friend live', () => {
     await app.friends.load();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const start = service.clock.now().getTime();
-    await app.friends.watch(named(app, 'Ben'));
-    const watchesOfBen = async () => (await service.received('ben@wendora.test')).pushes.map((p) => p.data.until);
+    await app.friends.watch(app.friend('Ben'));
+    const watchesOfBen = async () =>
+      (await service.received('ben@wendora.test')).pushes.map((p) => p.data.until);
 
     service.clock.advance(99_000);
     await vi.advanceTimersByTimeAsync(99_000);
@@ -170,8 +168,11 @@ describe('watching a friend live', () => {
 
     service.clock.advance(1_000);
     await vi.advanceTimersByTimeAsync(1_000);
-    await eventually('the renewal', () => service.answered('POST /api/v1/locator/friends/:uuid/live').length >= 2 || undefined);
-    await eventually('the renewed view', () => app.friends.isWatching(named(app, 'Ben')));
+    await eventually(
+      'the renewal',
+      () => service.answered('POST /api/v1/locator/friends/:uuid/live').length >= 2 || undefined,
+    );
+    await eventually('the renewed view', () => app.friends.isWatching(app.friend('Ben')));
 
     expect(await watchesOfBen()).toEqual([
       new Date(start + 120_000).toISOString(),

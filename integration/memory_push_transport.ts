@@ -24,7 +24,9 @@ export class MemoryPushTransport implements PushTransport {
   }
 
   permission(): Promise<PushPermission> {
-    return Promise.resolve(this.permissionRequests > 0 ? PushPermission.granted : PushPermission.undetermined);
+    return Promise.resolve(
+      this.permissionRequests > 0 ? PushPermission.granted : PushPermission.undetermined,
+    );
   }
 
   requestPermission(): Promise<void> {

@@ -6,10 +6,13 @@ import { SystemClock } from '../src/core/system_clock';
 import { SessionService } from '../src/features/auth/application/session_service';
 import { SignOutService } from '../src/features/auth/application/sign_out_service';
 import { AuthRemote } from '../src/features/auth/data/auth_remote';
+import { GoogleProviderSignIn } from '../src/features/auth/data/google_provider_sign_in';
 import { SecureTokenStore } from '../src/features/auth/data/secure_token_store';
+import type { ProviderSignIn } from '../src/features/auth/domain/provider_sign_in';
 import type { SignOutStep } from '../src/features/auth/domain/sign_out_step';
 import { FriendsService } from '../src/features/friends/application/friends_service';
 import { FriendsRemote } from '../src/features/friends/data/friends_remote';
+import type { Friend } from '../src/features/friends/domain/friend';
 import { RealtimeFriendPositions } from '../src/features/friends/data/realtime_friend_positions';
 import { PushService } from '../src/features/push/application/push_service';
 import { FirebasePushMessaging } from '../src/features/push/data/firebase_push_messaging';
@@ -25,11 +28,14 @@ import type { LiveRequests } from '../src/features/tracking/domain/live_requests
 import { MemoryPreferencesStore } from '../src/platform/memory_preferences_store';
 import { FakeSecureKeyStore } from '../src/testing/fake_secure_key_store';
 import { ScriptedPositionSource } from '../src/testing/scripted_position_source';
+import { DevGoogleSignIn } from './dev_google_sign_in';
 import { eventually } from './eventually';
 import { MemoryNamedPorts } from './memory_named_ports';
 import { MemoryPushTransport } from './memory_push_transport';
 import { RecordingWebSocketClient } from './recording_web_socket_client';
 
+/** The OAuth client that the development service takes Google ID tokens for. */
+const googleServerClientId = 'wendora-devservice.apps.googleusercontent.com';
 /** The limit of one HTTP exchange, body included, as the app sets it. */
 const httpTimeout = 20_000;
 
@@ -38,11 +44,12 @@ let phones = 0;
 /**
  * The app's long-lived objects, built in the order and with the collaborators that `main` gives
  * them, over adapters that run in Node: Node's fetch, an in-memory secure key store and
- * preferences, the `ws` WebSocket client, an in-memory push platform and a scripted position
- * source. Nothing is built that `main` does not build; the screens' controllers are left out.
+ * preferences, the `ws` WebSocket client, an in-memory push platform, Google Sign-In with the
+ * service's stand-in ID tokens and a scripted position source. Nothing is built that `main` does not build; the screens' controllers are left out.
  */
 export class Phone {
   readonly keys: FakeSecureKeyStore;
+  readonly google: DevGoogleSignIn;
   readonly pushTransport: MemoryPushTransport;
   readonly config: AppConfig;
   readonly http: TimedHttpClient;
@@ -67,10 +74,16 @@ export class Phone {
   private constructor(serviceUrl: string, keys: FakeSecureKeyStore, pushToken: string) {
     this.keys = keys;
     this.pushTransport = new MemoryPushTransport(pushToken);
-    this.config = AppConfig.parse(serviceUrl, '', undefined, false);
+    this.google = new DevGoogleSignIn(serviceUrl);
+    this.config = AppConfig.parse(serviceUrl, googleServerClientId, undefined, false);
     this.http = new TimedHttpClient((input, init) => fetch(input, init), httpTimeout);
     this.auth = new AuthRemote(this.http, this.config, SystemClock.instance);
-    this.session = new SessionService(this.auth, [], new SecureTokenStore(keys));
+    // The identity providers of the build: Google when the build names its server client id.
+    const providerSignIns: ProviderSignIn[] = [];
+    if (this.config.googleServerClientId !== undefined) {
+      providerSignIns.push(new GoogleProviderSignIn(this.google, this.config.googleServerClientId));
+    }
+    this.session = new SessionService(this.auth, providerSignIns, new SecureTokenStore(keys));
     this.api = new HttpApiClient(this.http, this.config, this.session);
 
     const pushMessaging = new FirebasePushMessaging(this.pushTransport, new MemoryNamedPorts());
@@ -126,6 +139,13 @@ export class Phone {
     await this.session.signIn(email, password);
     await eventually('the realtime connection', () => this.connections > 0);
     await eventually('the friends list', () => !this.friends.loading);
+  }
+
+  /** The friend whose name begins with `name`, as the friends service holds them now. */
+  friend(name: string): Friend {
+    const friend = this.friends.friends.find((f) => f.name.startsWith(name));
+    if (!friend) throw new Error(`no friend ${name}`);
+    return friend;
   }
 
   /** The pair in the secure key store, as the token store wrote it. */

@@ -1,28 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PushMessage } from '../src/features/push/domain/push_message';
 import { eventually } from './eventually';
-import { Phone } from './phone';
-import { ServiceUnderTest } from './service_under_test';
+import { onOneService } from './on_one_service';
 
-let service: ServiceUnderTest;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  service = await ServiceUnderTest.start();
-});
-afterEach(() => {
-  for (const phone of phones.splice(0)) phone.shutDown();
-});
-afterAll(() => service.close());
-
-/** A phone of a new user, with a device token of the form the push platform issues, signed in. */
-async function signedInPhone(name: string, pushToken: string): Promise<{ app: Phone; uuid: string }> {
-  const user = await service.createUser(name);
-  const app = await Phone.start(service.url, { pushToken });
-  phones.push(app);
-  await app.signIn(user.email, user.password);
-  return { app, uuid: user.uuid };
-}
+const { service, signedInPhone } = onOneService();
 
 async function devicesOf(uuid: string): Promise<unknown[]> {
   return (await service.received(uuid)).devices.map(({ registered_at: _at, ...device }) => device);
@@ -31,7 +12,7 @@ async function devicesOf(uuid: string): Promise<unknown[]> {
 describe('push registration', () => {
   it('registers the device token on sign-in and asks once for the notification permission', async () => {
     const token = 'cR4nd0m:APA91bH/x-y_z.token';
-    const { app, uuid } = await signedInPhone('Sam', token);
+    const { app, uuid } = await signedInPhone('Sam', { pushToken: token });
 
     await eventually('the registration', async () => (await devicesOf(uuid)).length > 0);
 
@@ -40,12 +21,18 @@ describe('push registration', () => {
   });
 
   it('registers a token that the platform renews while signed in', async () => {
-    const { app, uuid } = await signedInPhone('Tia', 'first:token');
-    await eventually('the first registration', () => service.answered('POST /api/v1/push/devices').length > 0);
+    const { app, uuid } = await signedInPhone('Tia', { pushToken: 'first:token' });
+    await eventually(
+      'the first registration',
+      () => service.answered('POST /api/v1/push/devices').length > 0,
+    );
     const mark = service.answered('POST /api/v1/push/devices').length;
 
     app.pushTransport.tokenRefreshes.add('second:token/renewed');
-    await eventually('the second registration', () => service.answered('POST /api/v1/push/devices').length > mark);
+    await eventually(
+      'the second registration',
+      () => service.answered('POST /api/v1/push/devices').length > mark,
+    );
 
     expect((await devicesOf(uuid)).map((d) => (d as { token: string }).token)).toEqual([
       'first:token',
@@ -55,7 +42,7 @@ describe('push registration', () => {
 
   it('unregisters the token before the session ends and deletes it after', async () => {
     const token = 'dEv1ce:APA91b/with/slashes';
-    const { app, uuid } = await signedInPhone('Uma', token);
+    const { app, uuid } = await signedInPhone('Uma', { pushToken: token });
     await eventually('the registration', async () => (await devicesOf(uuid)).length > 0);
     // A start without a session deletes the token already.
     const deletions = app.pushTransport.deletions;
@@ -74,8 +61,8 @@ describe('push registration', () => {
 describe('push messages', () => {
   it('reads the live request that the service sends when a friend watches', async () => {
     const [watched, watcher] = await Promise.all([
-      signedInPhone('Vic', 'watched:device'),
-      signedInPhone('Wen', 'watcher:device'),
+      signedInPhone('Vic', { pushToken: 'watched:device' }),
+      signedInPhone('Wen', { pushToken: 'watcher:device' }),
     ]);
     await service.control('POST', '/friendships', { a: watched.uuid, b: watcher.uuid });
     await eventually('the registration', async () => (await devicesOf(watched.uuid)).length > 0);
@@ -88,14 +75,18 @@ describe('push messages', () => {
     const view = await watcher.app.friends.watch(friend);
     const [sent] = (await service.received(watched.uuid)).pushes;
     // The service hands the data to the push platform, which delivers it as it is.
-    watched.app.pushTransport.arrive(sent?.data as Record<string, unknown>);
+    watched.app.pushTransport.arrive(sent?.data ?? {});
 
     expect(view?.delivered).toBe(true);
     await eventually('the message', () => messages.length > 0);
     expect(messages.map((m) => [m.type, Object.fromEntries(m.data)])).toEqual([
       [
         'locator.live',
-        { type: 'locator.live', until: view?.until.toISOString(), remaining: String((view?.remaining ?? 0) / 1000) },
+        {
+          type: 'locator.live',
+          until: view?.until.toISOString(),
+          remaining: String((view?.remaining ?? 0) / 1000),
+        },
       ],
     ]);
   });

@@ -1,32 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Friend } from '../src/features/friends/domain/friend';
+import { describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { Failure } from '../src/core/failure';
+import { FailureKind } from '../src/core/failure_kind';
+import { WebSocketRealtimeChannel } from '../src/features/realtime/data/web_socket_realtime_channel';
+import type { RealtimeFrame } from '../src/features/realtime/domain/realtime_frame';
+import { BrowserWebSocketClient } from '../src/platform/browser_web_socket_client';
+import { WsWebSocketClient } from '../src/testing/ws_web_socket_client';
 import { eventually } from './eventually';
-import { Phone } from './phone';
-import { demo, ServiceUnderTest } from './service_under_test';
+import type { Phone } from './phone';
+import { onOneService } from './on_one_service';
+import { demo } from './service_under_test';
 
-let service: ServiceUnderTest;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  service = await ServiceUnderTest.start();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  for (const phone of phones.splice(0)) phone.shutDown();
-});
-afterAll(() => service.close());
+const { service, phone } = onOneService();
 
 async function demoPhone(): Promise<Phone> {
-  const app = await Phone.start(service.url);
-  phones.push(app);
+  const app = await phone();
   await app.signIn(demo.email, demo.password);
   return app;
-}
-
-function named(app: Phone, name: string): Friend {
-  const friend = app.friends.friends.find((f) => f.name.startsWith(name));
-  if (!friend) throw new Error(`no friend ${name}`);
-  return friend;
 }
 
 /** The service's connections of the demo account. */
@@ -48,10 +38,12 @@ describe('positions through the realtime feed', () => {
     });
 
     const moved = await eventually('Ava moved', () => {
-      const location = named(app, 'Ava').location;
+      const location = app.friend('Ava').location;
       return location?.lat === 52.5163 ? location : undefined;
     });
-    expect(moved).toEqual(expect.objectContaining({ lon: 13.3777, accuracy: 6, approximate: false, recordedAt: recorded }));
+    expect(moved).toEqual(
+      expect.objectContaining({ lon: 13.3777, accuracy: 6, approximate: false, recordedAt: recorded }),
+    );
   });
 
   it('takes what the walkers report in one step, as far as each shares it, and nothing from who hides', async () => {
@@ -64,18 +56,20 @@ describe('positions through the realtime feed', () => {
     await service.control('POST', '/simulation/step');
 
     await eventually('three walkers moved', () =>
-      ['Ava', 'Ben', 'Chloe'].every((name) => named(app, name).location?.recordedAt.getTime() === stepped.getTime()),
+      ['Ava', 'Ben', 'Chloe'].every(
+        (name) => app.friend(name).location?.recordedAt.getTime() === stepped.getTime(),
+      ),
     );
-    expect(named(app, 'Ava').location?.lat).not.toBe(before.get('Ava Lindqvist')?.lat);
-    expect(named(app, 'Chloe').location?.approximate).toBe(true);
-    expect(named(app, 'Dario').location).toBeUndefined();
-    expect(named(app, 'Emil').location).toBe(before.get('Emil Novak'));
+    expect(app.friend('Ava').location?.lat).not.toBe(before.get('Ava Lindqvist')?.lat);
+    expect(app.friend('Chloe').location?.approximate).toBe(true);
+    expect(app.friend('Dario').location).toBeUndefined();
+    expect(app.friend('Emil').location).toBe(before.get('Emil Novak'));
     expect(app.frames.filter((f) => f.type === 'locator.position')).toHaveLength(3);
   });
 
   it('keeps a newer location when an older report arrives later', async () => {
     const app = await demoPhone();
-    const held = named(app, 'Ben').location;
+    const held = app.friend('Ben').location;
     await service.control('PUT', '/users/ben@wendora.test/position', {
       lat: 52.0,
       lon: 13.0,
@@ -83,7 +77,7 @@ describe('positions through the realtime feed', () => {
       recorded_at: new Date((held?.recordedAt.getTime() ?? 0) - 60_000).toISOString(),
     });
     await eventually('the frame', () => app.frames.length > 0);
-    expect(named(app, 'Ben').location).toBe(held);
+    expect(app.friend('Ben').location).toBe(held);
   });
 });
 
@@ -105,7 +99,7 @@ describe('the realtime connection', () => {
     // The new connection carries positions again, and its opening reloaded the list.
     await eventually('the reload', () => service.answered('GET /api/v1/locator/friends').length >= 2);
     await service.control('PUT', '/users/ava@wendora.test/position', { lat: 52.51, lon: 13.36, accuracy: 5 });
-    await eventually('Ava moved', () => named(app, 'Ava').location?.lat === 52.51);
+    await eventually('Ava moved', () => app.friend('Ava').location?.lat === 52.51);
   });
 
   it.each([
@@ -123,5 +117,61 @@ describe('the realtime connection', () => {
     await vi.advanceTimersByTimeAsync(100);
     await eventually('the reconnection', () => app.connections === 2);
     expect(openConnections()).toBe(1);
+  });
+});
+
+describe('opening the realtime feed', () => {
+  it('refreshes once and connects when the service refuses the handshake of a token it expired', async () => {
+    const app = await demoPhone();
+    app.realtime.setForeground(false);
+    await eventually('the close', () => openConnections() === 0 || undefined);
+    await service.control('POST', `/users/${service.uuidOf(demo.email)}/expire-tokens`);
+    const mark = service.requests.length;
+
+    app.realtime.setForeground(true);
+
+    await eventually('the new connection', () => app.connections === 2);
+    expect(service.requests.slice(mark).filter((line) => !line.includes('/locator/friends'))).toEqual([
+      'GET /api/v1/realtime 401',
+      'POST /api/v1/auth/refresh 200',
+    ]);
+    expect(openConnections()).toBe(1);
+  });
+
+  it('offers the token as the subprotocol pair from the browser client, which the service accepts', async () => {
+    const app = await demoPhone();
+    const token = await app.session.accessToken();
+    const channel = new WebSocketRealtimeChannel(
+      app.config,
+      new BrowserWebSocketClient(
+        (url, protocols) => new WebSocket(url, protocols) as unknown as globalThis.WebSocket,
+      ),
+    );
+
+    const link = await channel.open(token ?? '');
+    const frames: RealtimeFrame[] = [];
+    link.frames.listen({
+      onData: (frame) => frames.push(frame),
+      onError: () => undefined,
+      onDone: () => undefined,
+    });
+    await service.control('PUT', '/users/ben@wendora.test/position', { lat: 52.52, lon: 13.4, accuracy: 5 });
+
+    await eventually('the frame', () => frames.length > 0);
+    expect(frames[0]?.type).toBe('locator.position');
+    expect(frames[0]?.data).toMatchObject({ uuid: service.uuidOf('ben@wendora.test') });
+    expect(openConnections()).toBe(2);
+    await link.close();
+  });
+
+  it('fails with unauthorized when the service refuses the handshake', async () => {
+    const app = await demoPhone();
+    const channel = new WebSocketRealtimeChannel(app.config, new WsWebSocketClient());
+    const failure = await channel.open('not-a-token').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Failure);
+    expect(failure).toMatchObject({
+      kind: FailureKind.unauthorized,
+      message: 'The server did not accept the token',
+    });
   });
 });

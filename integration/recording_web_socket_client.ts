@@ -1,4 +1,8 @@
-import type { WebSocketClient, WebSocketConnection, WebSocketOptions } from '../src/platform/web_socket_client';
+import type {
+  WebSocketClient,
+  WebSocketConnection,
+  WebSocketOptions,
+} from '../src/platform/web_socket_client';
 import { WsWebSocketClient } from '../src/testing/ws_web_socket_client';
 
 /** The `ws`-based client of the Node tests, keeping every connection it opened for the test to look at. */

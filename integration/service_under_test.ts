@@ -7,6 +7,13 @@ export const demo = { email: 'demo@wendora.test', password: 'wendora-demo' } as 
 /** A decoded JSON object of a control's answer. */
 export type Json = Record<string, unknown>;
 
+/** What the service received from a user and sent to them, as its control tells. */
+export interface Received {
+  readonly fixes: Json[];
+  readonly pushes: { readonly token: string; readonly data: Readonly<Record<string, string>> }[];
+  readonly devices: Json[];
+}
+
 let created = 0;
 
 /**
@@ -14,23 +21,23 @@ let created = 0;
  * seeded and the simulation stopped; every request line it answers is kept in `requests`.
  */
 export class ServiceUnderTest {
-  private constructor(
-    readonly service: DevService,
-    readonly clock: ManualClock,
-    /** "METHOD /route status", in the order answered. */
-    readonly requests: readonly string[],
-  ) {}
+  readonly clock = new ManualClock();
+  /** "METHOD /route status", in the order answered. */
+  readonly requests: string[] = [];
+  private _service: DevService | undefined;
 
-  static async start(): Promise<ServiceUnderTest> {
-    const clock = new ManualClock();
-    const requests: string[] = [];
-    const service = await startDevService({
+  async start(): Promise<void> {
+    this._service = await startDevService({
       port: 0,
-      clock,
+      clock: this.clock,
       simulate: false,
-      log: (line) => requests.push(line),
+      log: (line) => this.requests.push(line),
     });
-    return new ServiceUnderTest(service, clock, requests);
+  }
+
+  get service(): DevService {
+    if (!this._service) throw new Error('the service has not started');
+    return this._service;
   }
 
   get url(): string {
@@ -70,12 +77,8 @@ export class ServiceUnderTest {
   }
 
   /** What the service received from or sent to a user: fixes, push messages, registered devices. */
-  async received(user: string): Promise<{ fixes: Json[]; pushes: Json[]; devices: Json[] }> {
-    return (await this.control('GET', `/received?user=${encodeURIComponent(user)}`)) as {
-      fixes: Json[];
-      pushes: Json[];
-      devices: Json[];
-    };
+  async received(user: string): Promise<Received> {
+    return (await this.control('GET', `/received?user=${encodeURIComponent(user)}`)) as Received;
   }
 
   close(): Promise<void> {

@@ -1,48 +1,41 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Failure } from '../src/core/failure';
 import { FailureKind } from '../src/core/failure_kind';
 import { SessionState } from '../src/features/auth/domain/session_state';
 import { FakeSecureKeyStore } from '../src/testing/fake_secure_key_store';
 import { eventually } from './eventually';
-import { Phone } from './phone';
-import { ServiceUnderTest } from './service_under_test';
+import type { Phone } from './phone';
+import { onOneService } from './on_one_service';
 
-let service: ServiceUnderTest;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  service = await ServiceUnderTest.start();
-});
-afterEach(() => {
-  for (const phone of phones.splice(0)) phone.shutDown();
-});
-afterAll(() => service.close());
+const { service, phone, signedInPhone } = onOneService();
 
 /**
  * A phone signed in as a new user of its own, settled (its push device registered) and then in
  * the background, so that only the test's own calls meet the tokens: the realtime feed would
  * renew them on its own when the service closes it.
  */
-async function signedInPhone(): Promise<{ app: Phone; uuid: string }> {
-  const user = await service.createUser('Ida');
-  const app = await Phone.start(service.url);
-  phones.push(app);
-  await app.session.signIn(user.email, user.password);
-  await eventually('the push registration', () => service.service.world.devices.devicesOf(user.uuid, 'locator').length === 1);
-  app.realtime.setForeground(false);
-  return { app, uuid: user.uuid };
+async function backgroundPhone(): Promise<{ app: Phone; uuid: string }> {
+  const signedIn = await signedInPhone('Ida');
+  await eventually(
+    'the push registration',
+    () => service.service.world.devices.devicesOf(signedIn.uuid, 'locator').length === 1,
+  );
+  signedIn.app.realtime.setForeground(false);
+  return signedIn;
 }
 
 /** The status of a request with exactly this bearer token, sent past the app. */
 async function statusWith(access: string, path = '/locator/me'): Promise<number> {
-  const response = await fetch(`${service.url}/api/v1${path}`, { headers: { Authorization: `Bearer ${access}` } });
+  const response = await fetch(`${service.url}/api/v1${path}`, {
+    headers: { Authorization: `Bearer ${access}` },
+  });
   await response.arrayBuffer();
   return response.status;
 }
 
 describe('renewing the access token', () => {
   it('renews once on the 401 of an expired token and repeats the call with the new token', async () => {
-    const { app, uuid } = await signedInPhone();
+    const { app, uuid } = await backgroundPhone();
     const before = app.storedTokens;
     await service.control('POST', `/users/${uuid}/expire-tokens`);
     const mark = service.requests.length;
@@ -62,11 +55,15 @@ describe('renewing the access token', () => {
   });
 
   it('lets calls that meet the 401 together share one renewal', async () => {
-    const { app, uuid } = await signedInPhone();
+    const { app, uuid } = await backgroundPhone();
     await service.control('POST', `/users/${uuid}/expire-tokens`);
     const mark = service.requests.length;
 
-    await Promise.all([app.api.get('/locator/me'), app.api.get('/locator/config'), app.api.get('/locator/friends')]);
+    await Promise.all([
+      app.api.get('/locator/me'),
+      app.api.get('/locator/config'),
+      app.api.get('/locator/friends'),
+    ]);
 
     const lines = service.requests.slice(mark);
     expect(lines.filter((line) => line.startsWith('POST /api/v1/auth/refresh'))).toEqual([
@@ -76,7 +73,7 @@ describe('renewing the access token', () => {
   });
 
   it('rotates the refresh token: each renewal spends the one before, which the service then refuses', async () => {
-    const { app } = await signedInPhone();
+    const { app } = await backgroundPhone();
     const first = app.storedTokens;
 
     expect(await app.session.refresh()).toBe(true);
@@ -93,7 +90,7 @@ describe('renewing the access token', () => {
   });
 
   it('ends the session locally when the service refuses the renewal', async () => {
-    const { app, uuid } = await signedInPhone();
+    const { app, uuid } = await backgroundPhone();
     await service.control('POST', `/users/${uuid}/expire-tokens`, { refresh: true });
 
     const failure = await app.api.get('/locator/me').catch((e: unknown) => e);
@@ -107,7 +104,7 @@ describe('renewing the access token', () => {
 
 describe('signing out', () => {
   it('tells the service, which then refuses the old access and refresh tokens', async () => {
-    const { app } = await signedInPhone();
+    const { app } = await backgroundPhone();
     const held = app.storedTokens;
     expect(await statusWith(held?.access ?? '')).toBe(200);
 
@@ -131,8 +128,7 @@ describe('signing out', () => {
         access_expires_at: new Date(Date.now() + 10_000).toISOString(),
       }),
     });
-    const app = await Phone.start(service.url, { keys });
-    phones.push(app);
+    const app = await phone({ keys });
     app.realtime.setForeground(false);
     const mark = service.requests.length;
 
@@ -148,7 +144,7 @@ describe('signing out', () => {
   });
 
   it('runs the push step under the ending session, renewing a token the service expired, then logs out', async () => {
-    const { app, uuid } = await signedInPhone();
+    const { app, uuid } = await backgroundPhone();
     // The phone still counts its token as fresh; the service does not.
     await service.control('POST', `/users/${uuid}/expire-tokens`);
     const mark = service.requests.length;

@@ -1,31 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Failure } from '../src/core/failure';
 import { FailureKind } from '../src/core/failure_kind';
 import { Pacing } from '../src/features/tracking/domain/pacing';
 import { BatchReport } from '../src/features/tracking/domain/batch_report';
 import { Fix } from '../src/features/tracking/domain/fix';
-import { Phone } from './phone';
-import { ServiceUnderTest } from './service_under_test';
+import { onOneService } from './on_one_service';
 
-let service: ServiceUnderTest;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  service = await ServiceUnderTest.start();
-});
-afterEach(() => {
-  for (const phone of phones.splice(0)) phone.shutDown();
-});
-afterAll(() => service.close());
-
-/** A phone signed in as a new user of its own. */
-async function signedInPhone(name: string): Promise<{ app: Phone; uuid: string }> {
-  const user = await service.createUser(name);
-  const app = await Phone.start(service.url);
-  phones.push(app);
-  await app.signIn(user.email, user.password);
-  return { app, uuid: user.uuid };
-}
+const { service, signedInPhone } = onOneService();
 
 describe('uploading fixes', () => {
   it('sends a batch whose every reading arrives as sent, and reads the counts into a report', async () => {
@@ -61,7 +42,13 @@ describe('uploading fixes', () => {
         charging: true,
         accepted: true,
       },
-      { lat: -33.8688, lon: 151.2093, accuracy: 12, recorded_at: new Date(at - 10_000).toISOString(), accepted: true },
+      {
+        lat: -33.8688,
+        lon: 151.2093,
+        accuracy: 12,
+        recorded_at: new Date(at - 10_000).toISOString(),
+        accepted: true,
+      },
       {
         lat: 52.53,
         lon: 13.41,
@@ -84,7 +71,10 @@ describe('uploading fixes', () => {
       .catch((e: unknown) => e);
 
     expect(failure).toBeInstanceOf(Failure);
-    expect(failure).toMatchObject({ kind: FailureKind.invalid, message: 'At most 2 fixes fit in one upload' });
+    expect(failure).toMatchObject({
+      kind: FailureKind.invalid,
+      message: 'At most 2 fixes fit in one upload',
+    });
     expect((await service.received(uuid)).fixes).toEqual([]);
   });
 });
@@ -140,7 +130,8 @@ describe('the live window', () => {
 
     await watcher.app.friends.load();
     const [friend] = watcher.app.friends.friends;
-    const view = await watcher.app.friends.watch(friend ?? watcher.app.friends.friends[0]!);
+    if (!friend) throw new Error('no friend');
+    const view = await watcher.app.friends.watch(friend);
     const until = await watched.app.trackingRemote.liveUntil();
 
     expect(view?.until).toEqual(new Date(service.clock.now().getTime() + 120_000));
