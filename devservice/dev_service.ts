@@ -3,7 +3,7 @@ import websocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import type { ServiceClock } from './clock/service_clock';
 import { SystemServiceClock } from './clock/system_service_clock';
-import { registerErrorReplies } from './http/error_replies';
+import { registerErrorReplies, replyToFrameworkError } from './http/error_replies';
 import { Faults } from './http/faults';
 import { bodyLimit, registerJsonBody } from './http/json_body';
 import { registerLoopbackCors } from './http/loopback_cors';
@@ -13,7 +13,7 @@ import { registerDevTrafficRoutes } from './routes/dev_traffic_routes';
 import { registerFriendsRoutes } from './routes/friends_routes';
 import { registerInvitesRoutes } from './routes/invites_routes';
 import { registerPrivacyRoutes } from './routes/privacy_routes';
-import { registerPushRoutes } from './routes/push_routes';
+import { longestPushToken, registerPushRoutes } from './routes/push_routes';
 import { registerRealtimeRoute } from './routes/realtime_route';
 import { registerTrackingRoutes } from './routes/tracking_routes';
 import { seedDemo } from './seed/demo_seed';
@@ -77,7 +77,15 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   };
   await reset(options.seed ?? true);
 
-  const app = Fastify({ logger: false, bodyLimit, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    forceCloseConnections: true,
+    // A device token travels as one path segment, each of its characters perhaps percent-encoded;
+    // the router's default of 100 would refuse the tokens that the push platform issues.
+    routerOptions: { maxParamLength: 3 * longestPushToken },
+    frameworkErrors: replyToFrameworkError,
+  });
   // First, so that its hooks mark upgrade requests before any other hook may answer them.
   await app.register(websocket, {
     options: {

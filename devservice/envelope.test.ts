@@ -32,6 +32,20 @@ describe('envelope', () => {
     expect(answer.body).toEqual({ error: { message: 'No such endpoint', fields: {} } });
   });
 
+  it.each([
+    ['a malformed escape in a path segment', '/push/devices/%E0%A4%A', 400, 'The address is not valid'],
+    [
+      'a path segment longer than any token',
+      `/push/devices/${'a'.repeat(12_289)}`,
+      414,
+      'The address is too long',
+    ],
+  ])('answers %s in the error envelope', async (_name, path, status, message) => {
+    const answer = await h.delete(path, ann.access);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ error: { message, fields: {} } });
+  });
+
   it('answers a missing token with 401 and a message', async () => {
     const answer = await h.get('/locator/friends');
     expect(answer.status).toBe(401);

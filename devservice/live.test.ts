@@ -98,6 +98,14 @@ describe('/push/devices', () => {
     expect((await t.h.delete(`/push/devices/${encodeURIComponent(token)}`, t.ann.access)).status).toBe(404);
   });
 
+  it('removes a token of the length the push platform issues, colon and all', async () => {
+    const token = `dQw4w9WgXcQ-Zb1KqQ7aYt:APA91bH${'k3_Yp-8ZrT'.repeat(13)}x0`;
+    await registerAnnsPhone(token);
+    const removed = await t.h.delete(`/push/devices/${encodeURIComponent(token)}`, t.ann.access);
+    expect(removed.status).toBe(200);
+    expect(field((await t.h.get(`/dev/received?user=${t.ann.uuid}`)).data, 'devices')).toEqual([]);
+  });
+
   it('moves a token to the user who registers it last; the old owner can no longer remove it', async () => {
     await registerAnnsPhone('shared');
     await t.h.post('/push/devices', { app: 'locator', platform: 'android', token: 'shared' }, t.bob.access);

@@ -1,7 +1,6 @@
 import { AppConfig } from '../src/core/app_config';
 import { HttpApiClient } from '../src/core/api/http_api_client';
 import { TimedHttpClient } from '../src/core/api/timed_http_client';
-import { Broadcast } from '../src/core/broadcast';
 import { SystemClock } from '../src/core/system_clock';
 import { SessionService } from '../src/features/auth/application/session_service';
 import { SignOutService } from '../src/features/auth/application/sign_out_service';
@@ -21,10 +20,9 @@ import { RealtimeService } from '../src/features/realtime/application/realtime_s
 import { WebSocketRealtimeChannel } from '../src/features/realtime/data/web_socket_realtime_channel';
 import type { RealtimeFrame } from '../src/features/realtime/domain/realtime_frame';
 import { TrackingService } from '../src/features/tracking/application/tracking_service';
+import { PushLiveRequests } from '../src/features/tracking/data/push_live_requests';
 import { StoredSharingChoice } from '../src/features/tracking/data/stored_sharing_choice';
 import { TrackingRemote } from '../src/features/tracking/data/tracking_remote';
-import type { LiveRequest } from '../src/features/tracking/domain/live_request';
-import type { LiveRequests } from '../src/features/tracking/domain/live_requests';
 import { MemoryPreferencesStore } from '../src/platform/memory_preferences_store';
 import { FakeSecureKeyStore } from '../src/testing/fake_secure_key_store';
 import { ScriptedPositionSource } from '../src/testing/scripted_position_source';
@@ -101,9 +99,8 @@ export class Phone {
     this.friends = new FriendsService(this.friendsRemote, this.friendPositions, this.session);
 
     this.trackingRemote = new TrackingRemote(this.api, SystemClock.instance);
-    const liveRequests: LiveRequests = { requests: new Broadcast<LiveRequest>() };
     this.tracking = new TrackingService(
-      liveRequests,
+      new PushLiveRequests(this.push),
       this.positions,
       this.session,
       new StoredSharingChoice(this.preferences),

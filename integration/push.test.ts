@@ -40,16 +40,20 @@ describe('push registration', () => {
     ]);
   });
 
-  it('unregisters the token before the session ends and deletes it after', async () => {
-    const token = 'dEv1ce:APA91b/with/slashes';
+  it.each([
+    ['a token with slashes', 'dEv1ce:APA91b/with/slashes'],
+    // The length of the tokens that the push platform issues: an instance id, a colon and 140 more.
+    ['a token of the platform\'s length', `dQw4w9WgXcQ-Zb1KqQ7aYt:APA91bH${'k3_Yp-8ZrT'.repeat(13)}x0`],
+  ])('unregisters %s before the session ends and deletes it after', async (_, token) => {
     const { app, uuid } = await signedInPhone('Uma', { pushToken: token });
     await eventually('the registration', async () => (await devicesOf(uuid)).length > 0);
     // A start without a session deletes the token already.
     const deletions = app.pushTransport.deletions;
+    const mark = service.requests.length;
 
     await app.signOut.signOut();
 
-    expect(service.requests.filter((line) => /push\/devices\/|auth\/logout/.test(line))).toEqual([
+    expect(service.requests.slice(mark)).toEqual([
       'DELETE /api/v1/push/devices/:token 200',
       'POST /api/v1/auth/logout 200',
     ]);

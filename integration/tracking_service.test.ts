@@ -111,4 +111,35 @@ describe('the tracking service against the service', () => {
     expect(await fixesOf(uuid)).toHaveLength(2);
     expect(app.tracking.state).toBe(TrackingState.off);
   });
+
+  it('goes live when the push message of a watch arrives while tracking, and the friend sees each fix', async () => {
+    const watched = await pacedPhone('Pam', { live_interval: 4 });
+    const watcher = await pacedPhone('Quy');
+    await service.control('POST', '/friendships', { a: watched.uuid, b: watcher.uuid });
+    watched.app.realtime.setForeground(false);
+    fakeTimers();
+    await watched.app.tracking.enable();
+    await eventually('the first fix', async () => (await fixesOf(watched.uuid)).length === 1);
+    expect(watched.app.tracking.live).toBe(false);
+
+    await watcher.app.friends.load();
+    const view = await watcher.app.friends.watch(watcher.app.friend('Pam'));
+    const [sent] = (await service.received(watched.uuid)).pushes;
+    // The push platform delivers the service's data as it is.
+    watched.app.pushTransport.arrive(sent?.data ?? {});
+
+    await eventually('live reporting', () => watched.app.tracking.live);
+    expect(view?.delivered).toBe(true);
+    await eventually('the first live fix', async () => (await fixesOf(watched.uuid)).length === 2);
+    watched.app.positions.moveTo(-40);
+    await vi.advanceTimersByTimeAsync(4_000);
+    await eventually('the next live fix', async () => (await fixesOf(watched.uuid)).length === 3);
+    const last = (await fixesOf(watched.uuid)).at(-1);
+    expect(last?.lat).toBeLessThan(origin.lat);
+    const seen = await eventually('the watcher sees it', () => {
+      const location = watcher.app.friend('Pam').location;
+      return location?.recordedAt.toISOString() === last?.recorded_at ? location : undefined;
+    });
+    expect(seen.lat).toBe(last?.lat);
+  });
 });

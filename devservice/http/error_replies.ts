@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './api_error';
 
 /** The framework's own refusals, in the service's words. */
@@ -6,6 +6,8 @@ const frameworkMessages: Readonly<Record<string, { status: number; message: stri
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: 'The request body is larger than 1 MiB' },
   FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: 'Send the request body as application/json' },
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, message: 'The request body does not match its length' },
+  FST_ERR_BAD_URL: { status: 400, message: 'The address is not valid' },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, message: 'The address is too long' },
 };
 
 function asApiError(error: FastifyError | ApiError): ApiError {
@@ -29,4 +31,14 @@ export function registerErrorReplies(app: FastifyInstance, log: (line: string) =
   app.setNotFoundHandler(async (_request, reply) => {
     return reply.code(404).send(new ApiError(404, 'No such endpoint').toJson());
   });
+}
+
+/** The refusals the router makes before any route or hook runs, in the error envelope too. */
+export function replyToFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const answer = asApiError(error);
+  void reply.code(answer.status).send(answer.toJson());
 }

@@ -7,6 +7,8 @@ import type { World } from '../world';
 
 const apps = ['locator'] as const;
 const platforms = ['android', 'ios', 'web'] as const;
+/** The longest device token the service registers, in characters. */
+export const longestPushToken = 4096;
 
 /** Registration of a device's push token for the signed-in user, and its removal. */
 export function registerPushRoutes(app: FastifyInstance, world: World): void {
@@ -15,7 +17,7 @@ export function registerPushRoutes(app: FastifyInstance, world: World): void {
     const body = BodyReader.of(request.body);
     const appName = body.choice('app', apps);
     const platform = body.choice('platform', platforms);
-    const token = body.text('token', { max: 4096 });
+    const token = body.text('token', { max: longestPushToken });
     body.check();
     if (appName === undefined || platform === undefined || token === undefined) {
       throw new ApiError(400, 'The request is not valid');
