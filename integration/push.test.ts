@@ -43,7 +43,7 @@ describe('push registration', () => {
   it.each([
     ['a token with slashes', 'dEv1ce:APA91b/with/slashes'],
     // The length of the tokens that the push platform issues: an instance id, a colon and 140 more.
-    ['a token of the platform\'s length', `dQw4w9WgXcQ-Zb1KqQ7aYt:APA91bH${'k3_Yp-8ZrT'.repeat(13)}x0`],
+    ["a token of the platform's length", `dQw4w9WgXcQ-Zb1KqQ7aYt:APA91bH${'k3_Yp-8ZrT'.repeat(13)}x0`],
   ])('unregisters %s before the session ends and deletes it after', async (_, token) => {
     const { app, uuid } = await signedInPhone('Uma', { pushToken: token });
     await eventually('the registration', async () => (await devicesOf(uuid)).length > 0);

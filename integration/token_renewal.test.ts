@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Failure } from '../src/core/failure';
 import { FailureKind } from '../src/core/failure_kind';
 import { SessionState } from '../src/features/auth/domain/session_state';
@@ -99,6 +99,52 @@ describe('renewing the access token', () => {
     expect(app.session.state).toBe(SessionState.signedOut);
     expect(app.storedTokens).toBeUndefined();
     expect(await app.session.accessToken()).toBeUndefined();
+  });
+});
+
+describe('renewing against a slow or failing service', () => {
+  it('tries a renewal that gets no answer within 20 s twice more, 1 s after each failure', async () => {
+    const { app, uuid } = await backgroundPhone();
+    await service.control('POST', `/users/${uuid}/expire-tokens`);
+    await service.control('POST', '/faults', { path: '/api/v1/auth/refresh', count: 2, delay_ms: 60_000 });
+    const held = () => service.service.faults.held;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+
+    const mark = service.requests.length;
+    const call = app.api.get('/locator/me');
+    await eventually('the first renewal', () => held() === 1);
+    await vi.advanceTimersByTimeAsync(20_000 + 999);
+    expect(held()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await eventually('the second renewal', () => held() === 2);
+    await vi.advanceTimersByTimeAsync(21_000);
+
+    expect((await call).data).toMatchObject({ uuid });
+    expect(service.requests.slice(mark)).toEqual([
+      'GET /api/v1/locator/me 401',
+      'POST /api/v1/auth/refresh 200',
+      'GET /api/v1/locator/me 200',
+    ]);
+    expect(app.session.state).toBe(SessionState.signedIn);
+    // The held requests go on at the service now; the phone no longer waits for them.
+    service.clock.advance(60_000);
+  });
+
+  it('passes a failing renewal on to the call and keeps the session for the next one', async () => {
+    const { app, uuid } = await backgroundPhone();
+    await service.control('POST', `/users/${uuid}/expire-tokens`);
+    await service.control('POST', '/faults', {
+      path: '/api/v1/auth/refresh',
+      status: 503,
+      message: 'Down for a moment',
+    });
+
+    const failure = await app.api.get('/locator/me').catch((e: unknown) => e);
+
+    expect(failure).toBeInstanceOf(Failure);
+    expect(failure).toMatchObject({ kind: FailureKind.server, message: 'Down for a moment' });
+    expect(app.session.state).toBe(SessionState.signedIn);
+    expect((await app.api.get('/locator/me')).data).toMatchObject({ uuid });
   });
 });
 
