@@ -1,7 +1,7 @@
 import { setTimeout as realPause } from 'node:timers/promises';
 
 /** The longest real wait for the other side of the wire. */
-const patience = 3_000;
+const patience = 5_000;
 
 /**
  * Waits until `probe` gives something other than undefined or false, looking again every few

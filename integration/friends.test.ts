@@ -115,6 +115,17 @@ describe('sharing', () => {
   });
 });
 
+describe('names', () => {
+  it('carries a name in any script exactly as the friend chose it', async () => {
+    const name = 'Zoë Ångström-李 🚲';
+    const [zoe, ray] = await Promise.all([service.createUser(name), service.createUser('Ray')]);
+    await service.control('POST', '/friendships', { a: zoe.uuid, b: ray.uuid });
+    const app = await signedIn(ray.email, ray.password);
+    await app.friends.load();
+    expect(app.friends.friends.map((f) => f.name)).toEqual([name]);
+  });
+});
+
 describe('watching a friend live', () => {
   it('gives the live view the service granted, delivered when the friend has a push device', async () => {
     const app = await signedIn(demo.email, demo.password);
@@ -158,6 +169,7 @@ describe('watching a friend live', () => {
     await app.friends.load();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const start = service.clock.now().getTime();
+    const mark = service.requests.length;
     await app.friends.watch(app.friend('Ben'));
     const watchesOfBen = async () =>
       (await service.received('ben@wendora.test')).pushes.map((p) => p.data.until);
@@ -170,7 +182,7 @@ describe('watching a friend live', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     await eventually(
       'the renewal',
-      () => service.answered('POST /api/v1/locator/friends/:uuid/live').length >= 2 || undefined,
+      () => service.answered('POST /api/v1/locator/friends/:uuid/live', mark).length === 2,
     );
     await eventually('the renewed view', () => app.friends.isWatching(app.friend('Ben')));
 

@@ -22,17 +22,10 @@ describe('push registration', () => {
 
   it('registers a token that the platform renews while signed in', async () => {
     const { app, uuid } = await signedInPhone('Tia', { pushToken: 'first:token' });
-    await eventually(
-      'the first registration',
-      () => service.answered('POST /api/v1/push/devices').length > 0,
-    );
-    const mark = service.answered('POST /api/v1/push/devices').length;
+    await eventually('the first registration', async () => (await devicesOf(uuid)).length === 1);
 
     app.pushTransport.tokenRefreshes.add('second:token/renewed');
-    await eventually(
-      'the second registration',
-      () => service.answered('POST /api/v1/push/devices').length > mark,
-    );
+    await eventually('the second registration', async () => (await devicesOf(uuid)).length === 2);
 
     expect((await devicesOf(uuid)).map((d) => (d as { token: string }).token)).toEqual([
       'first:token',

@@ -97,7 +97,7 @@ describe('the realtime connection', () => {
     expect(app.storedTokens?.refresh).not.toBe(before?.refresh);
     expect(openConnections()).toBe(1);
     // The new connection carries positions again, and its opening reloaded the list.
-    await eventually('the reload', () => service.answered('GET /api/v1/locator/friends').length >= 2);
+    await eventually('the reload', () => service.answered('GET /api/v1/locator/friends', mark).length === 1);
     await service.control('PUT', '/users/ava@wendora.test/position', { lat: 52.51, lon: 13.36, accuracy: 5 });
     await eventually('Ava moved', () => app.friend('Ava').location?.lat === 52.51);
   });

@@ -44,9 +44,9 @@ export class ServiceUnderTest {
     return this.service.url;
   }
 
-  /** The answered requests whose line begins with `prefix` ("POST /api/v1/auth/refresh"). */
-  answered(prefix: string): string[] {
-    return this.requests.filter((line) => line.startsWith(`${prefix} `));
+  /** The requests answered since the `since`th whose line begins with `prefix` ("POST /api/v1/auth/refresh"). */
+  answered(prefix: string, since = 0): string[] {
+    return this.requests.slice(since).filter((line) => line.startsWith(`${prefix} `));
   }
 
   /** Calls a test control under /dev/ and gives its `data`; a refused control fails the test. */
@@ -63,7 +63,7 @@ export class ServiceUnderTest {
 
   /** Creates a user with a password of their own; gives their uuid, e-mail address and password. */
   async createUser(name: string): Promise<{ uuid: string; email: string; password: string }> {
-    const email = `${name.toLowerCase()}.${++created}@example.test`;
+    const email = `${name.toLowerCase().replace(/[^a-z]+/g, '') || 'user'}.${++created}@example.test`;
     const password = `${name} has a long password`;
     const made = (await this.control('POST', '/users', { email, password, name })) as Json;
     return { uuid: String(made.uuid), email, password };

@@ -154,9 +154,11 @@ describe('signing out', () => {
     const held = app.storedTokens;
     expect(await statusWith(held?.access ?? '')).toBe(200);
 
+    const mark = service.requests.length;
+
     await app.signOut.signOut();
 
-    expect(service.answered('POST /api/v1/auth/logout')).toEqual(['POST /api/v1/auth/logout 200']);
+    expect(service.answered('POST /api/v1/auth/logout', mark)).toEqual(['POST /api/v1/auth/logout 200']);
     expect(app.session.state).toBe(SessionState.signedOut);
     expect(app.storedTokens).toBeUndefined();
     expect(await statusWith(held?.access ?? '')).toBe(401);
