@@ -43,7 +43,9 @@ let phones = 0;
  * The app's long-lived objects, built in the order and with the collaborators that `main` gives
  * them, over adapters that run in Node: Node's fetch, an in-memory secure key store and
  * preferences, the `ws` WebSocket client, an in-memory push platform, Google Sign-In with the
- * service's stand-in ID tokens and a scripted position source. Nothing is built that `main` does not build; the screens' controllers are left out.
+ * service's stand-in ID tokens and a scripted position source. Nothing is built that `main`
+ * does not build; the screens' controllers are left out, and the tests tell the realtime and
+ * friends services of the foreground themselves.
  */
 export class Phone {
   readonly keys: FakeSecureKeyStore;
@@ -133,8 +135,9 @@ export class Phone {
    * loads has arrived, so that the test's own calls meet a phone at rest.
    */
   async signIn(email: string, password: string): Promise<void> {
+    const before = this.connections;
     await this.session.signIn(email, password);
-    await eventually('the realtime connection', () => this.connections > 0);
+    await eventually('the realtime connection', () => this.connections > before);
     await eventually('the friends list', () => !this.friends.loading);
   }
 
