@@ -52,6 +52,9 @@ describe('push registration', () => {
     ]);
     expect(await devicesOf(uuid)).toEqual([]);
     await eventually('the token deletion', () => app.pushTransport.deletions === deletions + 1);
+    // The session's realtime feed has closed, and the signed-out phone opens no other.
+    await eventually('the closed feed', () => service.service.world.hub.count(uuid) === 0);
+    expect(app.connections).toBe(1);
   });
 });
 
