@@ -9,7 +9,10 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
-export async function serveBuild(mode: 'production' | 'development', values: Record<string, string>): Promise<ServedBuild> {
+export async function serveBuild(
+  mode: 'production' | 'development',
+  values: Record<string, string>,
+): Promise<ServedBuild> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'wendora-build-'));
   const saved = { ...process.env };
   Object.assign(process.env, values);
@@ -18,7 +21,12 @@ export async function serveBuild(mode: 'production' | 'development', values: Rec
   } finally {
     process.env = saved;
   }
-  const server: PreviewServer = await preview({ mode, logLevel: 'error', build: { outDir }, preview: { port: 0, strictPort: false } });
+  const server: PreviewServer = await preview({
+    mode,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { port: 0, strictPort: false },
+  });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The preview server has no address');
   return {

@@ -2,8 +2,16 @@ import { expect, test } from '@playwright/test';
 import { serveBuild } from './build_server';
 
 const cases = [
-  { mode: 'development', values: { API_URL: 'ftp://example.org' }, shown: 'API_URL must be an absolute http(s) address: ftp://example.org' },
-  { mode: 'production', values: { API_URL: 'http://api.example.org' }, shown: 'API_URL of a release build must be https: http://api.example.org' },
+  {
+    mode: 'development',
+    values: { API_URL: 'ftp://example.org' },
+    shown: 'API_URL must be an absolute http(s) address: ftp://example.org',
+  },
+  {
+    mode: 'production',
+    values: { API_URL: 'http://api.example.org' },
+    shown: 'API_URL of a release build must be https: http://api.example.org',
+  },
   {
     mode: 'production',
     values: { API_URL: 'ftp://example.org', MAP_TILES_DARK: 'https://t.example.org/{z}/{x}/{y}' },
@@ -12,7 +20,9 @@ const cases = [
 ] as const;
 
 for (const { mode, values, shown } of cases) {
-  test(`a ${mode} build with ${JSON.stringify(values)} shows only its configuration error`, async ({ page }) => {
+  test(`a ${mode} build with ${JSON.stringify(values)} shows only its configuration error`, async ({
+    page,
+  }) => {
     const served = await serveBuild(mode, values);
     try {
       await page.goto(served.url);

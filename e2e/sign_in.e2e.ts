@@ -8,7 +8,9 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
-test('a wrong password shows the service message; the right one signs in, and sign-out returns', async ({ page }) => {
+test('a wrong password shows the service message; the right one signs in, and sign-out returns', async ({
+  page,
+}) => {
   await page.goto('/');
   await signIn(page, demo.email, 'not-the-password');
   await expect(page.getByText(/password/i).last()).toBeVisible();

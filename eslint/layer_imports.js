@@ -86,7 +86,11 @@ const rule = {
       if (source.startsWith('.')) {
         const to = placeOf(path.resolve(path.dirname(file), source));
         if (!allowedLocal(from, to, typeOnly)) {
-          context.report({ node, messageId: 'layer', data: { from: describe(from), to: describe(to), source } });
+          context.report({
+            node,
+            messageId: 'layer',
+            data: { from: describe(from), to: describe(to), source },
+          });
         }
       } else if (!allowedPackage(from, source)) {
         context.report({ node, messageId: 'package', data: { from: describe(from), source } });

@@ -9,7 +9,9 @@ setupUiToolkit();
 describe('ConfigErrorApp', () => {
   it('shows the message and the offending value, and empties the window title', async () => {
     const screen = await render(
-      <ConfigErrorApp error={new FormatError('API_URL must be an absolute http(s) address', 'ftp://example.org')} />,
+      <ConfigErrorApp
+        error={new FormatError('API_URL must be an absolute http(s) address', 'ftp://example.org')}
+      />,
     );
     await expect
       .element(screen.getByRole('alert'))
@@ -19,7 +21,11 @@ describe('ConfigErrorApp', () => {
   });
 
   it('shows a message without value alone', async () => {
-    const screen = await render(<ConfigErrorApp error={new FormatError('MAP_TILES_LIGHT and MAP_ATTRIBUTION go together')} />);
-    await expect.element(screen.getByRole('alert')).toHaveTextContent(/^MAP_TILES_LIGHT and MAP_ATTRIBUTION go together$/);
+    const screen = await render(
+      <ConfigErrorApp error={new FormatError('MAP_TILES_LIGHT and MAP_ATTRIBUTION go together')} />,
+    );
+    await expect
+      .element(screen.getByRole('alert'))
+      .toHaveTextContent(/^MAP_TILES_LIGHT and MAP_ATTRIBUTION go together$/);
   });
 });

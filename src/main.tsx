@@ -102,9 +102,15 @@ async function main(): Promise<void> {
   // The identity providers of the build: Google when the build names its server client id.
   const providerSignIns: ProviderSignIn[] = [];
   if (config.googleServerClientId !== undefined) {
-    providerSignIns.push(new GoogleProviderSignIn(new SocialLoginGoogleSignIn(), config.googleServerClientId));
+    providerSignIns.push(
+      new GoogleProviderSignIn(new SocialLoginGoogleSignIn(), config.googleServerClientId),
+    );
   }
-  const session = new SessionService(auth, providerSignIns, new SecureTokenStore(new CapacitorSecureKeyStore()));
+  const session = new SessionService(
+    auth,
+    providerSignIns,
+    new SecureTokenStore(new CapacitorSecureKeyStore()),
+  );
   // The remotes of the features take the API client as they join.
   const api = new HttpApiClient(http, config, session);
 
@@ -154,7 +160,13 @@ async function main(): Promise<void> {
   const appearance = new AppearanceController(new StoredThemeChoice(preferences), ThemeChoice.light);
   await appearance.load();
 
-  run(<WendoraApp sessionController={sessionController} loginController={loginController} appearance={appearance} />);
+  run(
+    <WendoraApp
+      sessionController={sessionController}
+      loginController={loginController}
+      appearance={appearance}
+    />,
+  );
 }
 
 /** Development builds show the gallery of visual components at `?gallery` (`?gallery=dark`). */

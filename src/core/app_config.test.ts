@@ -59,7 +59,10 @@ describe('AppConfig.parse', () => {
 
   it('rejects a client id of another suffix with the trimmed id', () => {
     const error = errorOf(() => AppConfig.parse('https://api.example.org', ' abc.example.com ', undefined));
-    expect([error.message, error.value]).toEqual(['GOOGLE_SERVER_CLIENT_ID must be an OAuth client id of Google Cloud', 'abc.example.com']);
+    expect([error.message, error.value]).toEqual([
+      'GOOGLE_SERVER_CLIENT_ID must be an OAuth client id of Google Cloud',
+      'abc.example.com',
+    ]);
   });
 });
 
@@ -75,10 +78,26 @@ describe('MapTiles.parse', () => {
     [[template, '', '', ''], 'MAP_TILES_LIGHT and MAP_ATTRIBUTION go together', undefined],
     [['', template, '', ''], 'MAP_TILES_LIGHT and MAP_ATTRIBUTION go together', undefined],
     [['', '', '© Tiles', ''], 'MAP_TILES_LIGHT and MAP_ATTRIBUTION go together', undefined],
-    [['http://tiles.example.org/{z}/{x}/{y}', '', '© Tiles', ''], 'map tiles must be an https template with {z}, {x} and {y}', 'http://tiles.example.org/{z}/{x}/{y}'],
-    [['https://tiles.example.org/{z}/{x}', '', '© Tiles', ''], 'map tiles must be an https template with {z}, {x} and {y}', 'https://tiles.example.org/{z}/{x}'],
-    [[template, 'https://dark.example.org/{x}/{y}', '© Tiles', ''], 'map tiles must be an https template with {z}, {x} and {y}', 'https://dark.example.org/{x}/{y}'],
-    [[template, '', '© Tiles', 'http://example.org/about'], 'MAP_ATTRIBUTION_URL must be https', 'http://example.org/about'],
+    [
+      ['http://tiles.example.org/{z}/{x}/{y}', '', '© Tiles', ''],
+      'map tiles must be an https template with {z}, {x} and {y}',
+      'http://tiles.example.org/{z}/{x}/{y}',
+    ],
+    [
+      ['https://tiles.example.org/{z}/{x}', '', '© Tiles', ''],
+      'map tiles must be an https template with {z}, {x} and {y}',
+      'https://tiles.example.org/{z}/{x}',
+    ],
+    [
+      [template, 'https://dark.example.org/{x}/{y}', '© Tiles', ''],
+      'map tiles must be an https template with {z}, {x} and {y}',
+      'https://dark.example.org/{x}/{y}',
+    ],
+    [
+      [template, '', '© Tiles', 'http://example.org/about'],
+      'MAP_ATTRIBUTION_URL must be https',
+      'http://example.org/about',
+    ],
   ] as const)('rejects %j', (values, message, value) => {
     const [light, dark, attribution, url] = values;
     const error = errorOf(() => MapTiles.parse(light, dark, attribution, url));
@@ -87,11 +106,21 @@ describe('MapTiles.parse', () => {
 
   it('keeps trimmed values, with nothing for the optional ones left empty', () => {
     const tiles = MapTiles.parse(` https://t.example.org/{z}/{x}/{y} `, ' ', ' © Tiles ', '');
-    expect(tiles).toMatchObject({ light: 'https://t.example.org/{z}/{x}/{y}', dark: undefined, attribution: '© Tiles', attributionUrl: undefined });
+    expect(tiles).toMatchObject({
+      light: 'https://t.example.org/{z}/{x}/{y}',
+      dark: undefined,
+      attribution: '© Tiles',
+      attributionUrl: undefined,
+    });
   });
 
   it('reads all four values', () => {
-    const tiles = MapTiles.parse(template, template.replace('tiles', 'dark'), '© Tiles', 'https://example.org/maps');
+    const tiles = MapTiles.parse(
+      template,
+      template.replace('tiles', 'dark'),
+      '© Tiles',
+      'https://example.org/maps',
+    );
     expect(tiles?.dark).toBe('https://dark.example.org/{z}/{x}/{y}{r}.png');
     expect(tiles?.attributionUrl?.href).toBe('https://example.org/maps');
   });
@@ -99,9 +128,9 @@ describe('MapTiles.parse', () => {
   it('accepts http templates on a loopback host in development builds only', () => {
     const local = 'http://127.0.0.1:8700/tiles/{z}/{x}/{y}.png';
     expect(MapTiles.parse(local, '', '© Tiles', '', false)?.light).toBe(local);
-    expect(errorOf(() => MapTiles.parse('http://tiles.example.org/{z}/{x}/{y}', '', '© Tiles', '', false)).value).toBe(
-      'http://tiles.example.org/{z}/{x}/{y}',
-    );
+    expect(
+      errorOf(() => MapTiles.parse('http://tiles.example.org/{z}/{x}/{y}', '', '© Tiles', '', false)).value,
+    ).toBe('http://tiles.example.org/{z}/{x}/{y}');
   });
 });
 
@@ -109,13 +138,20 @@ describe('AppConfig.fromEnvironment', () => {
   const build = (values: Record<string, string>) => ({ values, release: true });
 
   it('reports the tile error before a bad API_URL', () => {
-    const error = errorOf(() => AppConfig.fromEnvironment(build({ API_URL: 'ftp://x', MAP_TILES_DARK: template })));
+    const error = errorOf(() =>
+      AppConfig.fromEnvironment(build({ API_URL: 'ftp://x', MAP_TILES_DARK: template })),
+    );
     expect(error.message).toBe('MAP_TILES_LIGHT and MAP_ATTRIBUTION go together');
   });
 
   it('builds the configuration of valid values', () => {
     const config = AppConfig.fromEnvironment(
-      build({ API_URL: 'https://api.example.org', GOOGLE_SERVER_CLIENT_ID: clientId, MAP_TILES_LIGHT: template, MAP_ATTRIBUTION: '© Tiles' }),
+      build({
+        API_URL: 'https://api.example.org',
+        GOOGLE_SERVER_CLIENT_ID: clientId,
+        MAP_TILES_LIGHT: template,
+        MAP_ATTRIBUTION: '© Tiles',
+      }),
     );
     expect([config.googleServerClientId, config.tiles?.light]).toEqual([clientId, template]);
   });
@@ -124,10 +160,30 @@ describe('AppConfig.fromEnvironment', () => {
 describe('endpoint and socketEndpoint', () => {
   it.each([
     ['https://api.example.org', '/auth/token', undefined, 'https://api.example.org/api/v1/auth/token'],
-    ['https://api.example.org/svc', '/auth/token', undefined, 'https://api.example.org/svc/api/v1/auth/token'],
-    ['https://api.example.org:8443', '/locator/friends', {}, 'https://api.example.org:8443/api/v1/locator/friends'],
-    ['https://api.example.org?x=1', '/locator/friends', undefined, 'https://api.example.org/api/v1/locator/friends'],
-    ['https://api.example.org', '/push/devices', { a: 'b c' }, 'https://api.example.org/api/v1/push/devices?a=b+c'],
+    [
+      'https://api.example.org/svc',
+      '/auth/token',
+      undefined,
+      'https://api.example.org/svc/api/v1/auth/token',
+    ],
+    [
+      'https://api.example.org:8443',
+      '/locator/friends',
+      {},
+      'https://api.example.org:8443/api/v1/locator/friends',
+    ],
+    [
+      'https://api.example.org?x=1',
+      '/locator/friends',
+      undefined,
+      'https://api.example.org/api/v1/locator/friends',
+    ],
+    [
+      'https://api.example.org',
+      '/push/devices',
+      { a: 'b c' },
+      'https://api.example.org/api/v1/push/devices?a=b+c',
+    ],
   ])('%s + %s (%j) = %s', (base, path, query, expected) => {
     expect(AppConfig.parse(base, '', undefined).endpoint(path, query).href).toBe(expected);
   });
@@ -136,6 +192,8 @@ describe('endpoint and socketEndpoint', () => {
     ['https://api.example.org', 'wss://api.example.org/api/v1/realtime?app=locator'],
     ['http://127.0.0.1:8700/svc', 'ws://127.0.0.1:8700/svc/api/v1/realtime?app=locator'],
   ])('the realtime address of %s is %s', (base, expected) => {
-    expect(AppConfig.parse(base, '', undefined, false).socketEndpoint({ app: 'locator' }).href).toBe(expected);
+    expect(AppConfig.parse(base, '', undefined, false).socketEndpoint({ app: 'locator' }).href).toBe(
+      expected,
+    );
   });
 });

@@ -36,7 +36,12 @@ export class AppConfig {
   }
 
   /** `release` is false in development builds, which also accept http on a loopback host. */
-  static parse(apiUrl: string, googleServerClientId: string, tiles: MapTiles | undefined, release = true): AppConfig {
+  static parse(
+    apiUrl: string,
+    googleServerClientId: string,
+    tiles: MapTiles | undefined,
+    release = true,
+  ): AppConfig {
     const authority = /^([a-z][a-z0-9+.-]*):\/\/[^/?#]*([^?#]*)/i.exec(apiUrl);
     // The value is taken exactly as given: the address parser would quietly drop white space.
     const url = /\s/.test(apiUrl) ? undefined : parsedUrl(apiUrl);

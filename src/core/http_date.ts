@@ -30,7 +30,12 @@ function fullYear(twoDigits: number): number {
   return year > thisYear + 50 ? year - 100 : year;
 }
 
-function utc(year: number, monthName: string | undefined, day: string | undefined, clock: string[]): Date | undefined {
+function utc(
+  year: number,
+  monthName: string | undefined,
+  day: string | undefined,
+  clock: string[],
+): Date | undefined {
   const monthIndex = months.indexOf((monthName ?? '').toLowerCase());
   const d = Number((day ?? '').trim());
   const [h = NaN, min = NaN, s = NaN] = clock.map(Number);

@@ -17,15 +17,26 @@ describe('parseIsoDateTime', () => {
   });
 
   it('reads a text without zone designator as local time', () => {
-    expect(parseIsoDateTime('2024-03-05T14:07:09.250')?.getTime()).toBe(new Date(2024, 2, 5, 14, 7, 9, 250).getTime());
+    expect(parseIsoDateTime('2024-03-05T14:07:09.250')?.getTime()).toBe(
+      new Date(2024, 2, 5, 14, 7, 9, 250).getTime(),
+    );
   });
 
-  it.each(['', 'yesterday', '2024-13-01T00:00:00Z', '2023-02-29T00:00:00Z', '2024-03-05T25:00:00Z', '2024-03-05T14:07:09+25:00', '2024-03-05T14:07:09.Z', ' 2024-03-05T14:07:09Z', '+275760-09-13T00:00:01Z', '-271821-04-19T23:59:59Z', '999999-01-01T00:00:00'])(
-    'rejects %j',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01T00:00:00Z',
+    '2023-02-29T00:00:00Z',
+    '2024-03-05T25:00:00Z',
+    '2024-03-05T14:07:09+25:00',
+    '2024-03-05T14:07:09.Z',
+    ' 2024-03-05T14:07:09Z',
+    '+275760-09-13T00:00:01Z',
+    '-271821-04-19T23:59:59Z',
+    '999999-01-01T00:00:00',
+  ])('rejects %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeUndefined();
+  });
 });
 
 describe('parseHttpDate', () => {
@@ -38,10 +49,14 @@ describe('parseHttpDate', () => {
     expect(parseHttpDate(text)?.toISOString()).toBe(iso);
   });
 
-  it.each(['', 'not a date', 'Sun, 31 Feb 1994 08:49:37 GMT', 'Sun, 06 Nov 1994 08:49:37 PST', '2024-03-05T14:07:09Z', 'Sun, 06 Nov 1994 24:49:37 GMT'])(
-    'rejects %j',
-    (text) => {
-      expect(parseHttpDate(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    'not a date',
+    'Sun, 31 Feb 1994 08:49:37 GMT',
+    'Sun, 06 Nov 1994 08:49:37 PST',
+    '2024-03-05T14:07:09Z',
+    'Sun, 06 Nov 1994 24:49:37 GMT',
+  ])('rejects %j', (text) => {
+    expect(parseHttpDate(text)).toBeUndefined();
+  });
 });

@@ -7,7 +7,9 @@ const plugin = vi.hoisted(() => ({
   loaded: false,
   listeners: new Map<string, (event: unknown) => void>(),
   isSupported: vi.fn(() => Promise.resolve({ isSupported: true })),
-  checkPermissions: vi.fn((): Promise<{ receive: PermissionState }> => Promise.resolve({ receive: 'prompt' })),
+  checkPermissions: vi.fn((): Promise<{ receive: PermissionState }> =>
+    Promise.resolve({ receive: 'prompt' }),
+  ),
 }));
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => platform.name } }));
@@ -45,7 +47,9 @@ describe('CapacitorPushTransport.start', () => {
 
   it('fails where the plugin cannot run', async () => {
     platform.name = 'android';
-    plugin.isSupported.mockRejectedValueOnce(new Error('"FirebaseMessaging" plugin is not implemented on android'));
+    plugin.isSupported.mockRejectedValueOnce(
+      new Error('"FirebaseMessaging" plugin is not implemented on android'),
+    );
     await expect(CapacitorPushTransport.start()).rejects.toBeInstanceOf(PushUnavailableError);
     plugin.isSupported.mockResolvedValueOnce({ isSupported: false });
     await expect(CapacitorPushTransport.start()).rejects.toBeInstanceOf(PushUnavailableError);
@@ -60,7 +64,8 @@ describe('CapacitorPushTransport on Android', () => {
     const background: PushData[] = [];
     transport.onForegroundMessage((data) => foreground.push(data));
     transport.setBackgroundHandler((data) => background.push(data));
-    const arrive = (data: unknown) => plugin.listeners.get('notificationReceived')?.({ notification: { data } });
+    const arrive = (data: unknown) =>
+      plugin.listeners.get('notificationReceived')?.({ notification: { data } });
     return { transport, foreground, background, arrive };
   }
 

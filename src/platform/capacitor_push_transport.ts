@@ -41,7 +41,9 @@ export class CapacitorPushTransport implements PushTransport {
       });
       return transport;
     } catch (error) {
-      throw new PushUnavailableError(error instanceof Error ? error.message : String(error), { cause: error });
+      throw new PushUnavailableError(error instanceof Error ? error.message : String(error), {
+        cause: error,
+      });
     }
   }
 

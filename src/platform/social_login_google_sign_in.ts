@@ -4,11 +4,17 @@ import { GoogleSignInError, type GoogleSignInErrorCode, type GoogleSignIn } from
 /** Google Sign-In through the social login plugin (Credential Manager on Android). */
 export class SocialLoginGoogleSignIn implements GoogleSignIn {
   async initialize(serverClientId: string): Promise<void> {
-    await guarded(() => SocialLogin.initialize({ google: { webClientId: serverClientId, mode: 'online' } }), 'clientConfigurationError');
+    await guarded(
+      () => SocialLogin.initialize({ google: { webClientId: serverClientId, mode: 'online' } }),
+      'clientConfigurationError',
+    );
   }
 
   async authenticate(): Promise<{ idToken: string | undefined }> {
-    const { result } = await guarded(() => SocialLogin.login({ provider: 'google', options: {} }), 'unknownError');
+    const { result } = await guarded(
+      () => SocialLogin.login({ provider: 'google', options: {} }),
+      'unknownError',
+    );
     const idToken = 'idToken' in result ? result.idToken : undefined;
     return { idToken: idToken ?? undefined };
   }
@@ -23,7 +29,10 @@ async function guarded<T>(call: () => Promise<T>, fallback: GoogleSignInErrorCod
   try {
     return await call();
   } catch (error) {
-    throw new GoogleSignInError(codeOf(error, fallback), error instanceof Error ? error.message : String(error));
+    throw new GoogleSignInError(
+      codeOf(error, fallback),
+      error instanceof Error ? error.message : String(error),
+    );
   }
 }
 
@@ -32,7 +41,8 @@ function codeOf(error: unknown, fallback: GoogleSignInErrorCode): GoogleSignInEr
   const message = error instanceof Error ? error.message.toLowerCase() : '';
   if (code === 'USER_CANCELLED') return 'canceled';
   if (message.includes('interrupt')) return 'interrupted';
-  if (code === 'UNIMPLEMENTED' || message.includes('not implemented') || message.includes('not available')) return 'uiUnavailable';
+  if (code === 'UNIMPLEMENTED' || message.includes('not implemented') || message.includes('not available'))
+    return 'uiUnavailable';
   if (message.includes('not initialized') || message.includes('client id')) return 'clientConfigurationError';
   return fallback;
 }

@@ -140,7 +140,9 @@ export class ScriptedPositionSource implements PositionSource {
   }
 
   private _answer(access: LocationAccess): Promise<LocationAccess> {
-    return this.accessFails ? Promise.reject(new Error('location service unavailable')) : Promise.resolve(access);
+    return this.accessFails
+      ? Promise.reject(new Error('location service unavailable'))
+      : Promise.resolve(access);
   }
 
   current(precise: boolean): Promise<Fix | undefined> {

@@ -104,7 +104,11 @@ describe('ApiResponseReader: error answers', () => {
       ['email', ['Taken', 'Too long']],
       ['password', []],
     ]);
-    expect([failure.field('email'), failure.field('name'), failure.field('password')]).toEqual(['Taken', undefined, undefined]);
+    expect([failure.field('email'), failure.field('name'), failure.field('password')]).toEqual([
+      'Taken',
+      undefined,
+      undefined,
+    ]);
     expect(failure.toString()).toBe('Failure(server): Check your input');
   });
 });

@@ -58,7 +58,11 @@ function failureOf(status: number, body: JsonObject): Failure {
   const fields = new Map<string, string[]>();
   if (isJsonObject(error.fields)) {
     for (const [name, value] of Object.entries(error.fields)) {
-      if (Array.isArray(value)) fields.set(name, value.filter((m): m is string => typeof m === 'string'));
+      if (Array.isArray(value))
+        fields.set(
+          name,
+          value.filter((m): m is string => typeof m === 'string'),
+        );
     }
   }
   const message = jsonText(error.message) ?? generic;

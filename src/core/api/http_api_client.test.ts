@@ -27,7 +27,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const request = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() };
+      const request = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      };
       seen.push(request);
       handler(request, res);
     });
@@ -43,7 +48,9 @@ afterAll(async () => {
 
 beforeEach(() => {
   seen = [];
-  handler = (_, res) => { json(res, 200, { data: { ok: true } }); };
+  handler = (_, res) => {
+    json(res, 200, { data: { ok: true } });
+  };
 });
 
 function json(res: ServerResponse, status: number, body: unknown) {
@@ -103,8 +110,20 @@ describe('HttpApiClient requests', () => {
   it.each([
     ['get', (c: HttpApiClient) => c.get('/locator/friends'), 'GET', undefined, ''],
     ['post without body', (c: HttpApiClient) => c.post('/locator/invites'), 'POST', undefined, ''],
-    ['post with body', (c: HttpApiClient) => c.post('/locator/invites', { body: { email: 'é@x.org' } }), 'POST', 'application/json', '{"email":"é@x.org"}'],
-    ['put', (c: HttpApiClient) => c.put('/locator/me/ghost', { mode: 'freeze' }), 'PUT', 'application/json', '{"mode":"freeze"}'],
+    [
+      'post with body',
+      (c: HttpApiClient) => c.post('/locator/invites', { body: { email: 'é@x.org' } }),
+      'POST',
+      'application/json',
+      '{"email":"é@x.org"}',
+    ],
+    [
+      'put',
+      (c: HttpApiClient) => c.put('/locator/me/ghost', { mode: 'freeze' }),
+      'PUT',
+      'application/json',
+      '{"mode":"freeze"}',
+    ],
     ['delete', (c: HttpApiClient) => c.delete('/push/devices/abc'), 'DELETE', undefined, ''],
   ])('%s sends its method, headers and body', async (_, call, method, contentType, body) => {
     const tokens = new FakeTokens();
@@ -130,9 +149,15 @@ describe('HttpApiClient requests', () => {
   });
 
   it('reads an error answer into its Failure', async () => {
-    handler = (_, res) => { json(res, 422, { error: { message: 'Check the e-mail', fields: { email: ['Taken'] } } }); };
+    handler = (_, res) => {
+      json(res, 422, { error: { message: 'Check the e-mail', fields: { email: ['Taken'] } } });
+    };
     const failure = await failureOf(clientWith(new FakeTokens()).post('/locator/invites', { body: {} }));
-    expect([failure.kind, failure.message, failure.field('email')]).toEqual([FailureKind.server, 'Check the e-mail', 'Taken']);
+    expect([failure.kind, failure.message, failure.field('email')]).toEqual([
+      FailureKind.server,
+      'Check the e-mail',
+      'Taken',
+    ]);
   });
 });
 
@@ -160,7 +185,9 @@ describe('HttpApiClient renewal on 401', () => {
   ])('%s', async (_, status, renewResult, requests) => {
     const tokens = new FakeTokens();
     tokens.renewResult = renewResult;
-    handler = (__, res) => { json(res, status, { error: { message: 'Refused' } }); };
+    handler = (__, res) => {
+      json(res, status, { error: { message: 'Refused' } });
+    };
     const failure = await failureOf(clientWith(tokens).get('/locator/friends'));
     expect([failure.kind, failure.message]).toEqual([FailureKind.unauthorized, 'Refused']);
     expect(seen).toHaveLength(requests);
@@ -197,7 +224,8 @@ describe('HttpApiClient renewal on 401', () => {
         return;
       }
       refused.push(res);
-      if (refused.length === 2) for (const r of refused) json(r, 401, { error: { message: 'Token expired' } });
+      if (refused.length === 2)
+        for (const r of refused) json(r, 401, { error: { message: 'Token expired' } });
     };
     const client = clientWith(tokens);
     const answers = await Promise.all([client.get('/locator/friends'), client.get('/locator/config')]);
@@ -221,7 +249,11 @@ describe('HttpApiClient without an answer', () => {
       res.write('{"data":');
     };
     const failure = await failureOf(clientWith(new FakeTokens(), 150).get('/locator/friends'));
-    expect([failure.kind, failure.message, failure.fields.size]).toEqual([FailureKind.offline, 'No connection to the server', 0]);
+    expect([failure.kind, failure.message, failure.fields.size]).toEqual([
+      FailureKind.offline,
+      'No connection to the server',
+      0,
+    ]);
   });
 
   it('reports a refused connection as offline', async () => {
@@ -230,13 +262,18 @@ describe('HttpApiClient without an answer', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     const config = AppConfig.parse(`http://127.0.0.1:${port}`, '', undefined, false);
-    const client = new HttpApiClient(new TimedHttpClient((i, init) => fetch(i, init), 20_000), config, new FakeTokens());
+    const client = new HttpApiClient(
+      new TimedHttpClient((i, init) => fetch(i, init), 20_000),
+      config,
+      new FakeTokens(),
+    );
     expect((await failureOf(client.get('/x'))).kind).toBe(FailureKind.offline);
   });
 
   it('does not turn a failure of the token source into a request', async () => {
     const tokens = new FakeTokens();
-    tokens.accessToken = () => Promise.reject(new Failure(FailureKind.offline, 'No connection to the server'));
+    tokens.accessToken = () =>
+      Promise.reject(new Failure(FailureKind.offline, 'No connection to the server'));
     expect((await failureOf(clientWith(tokens).get('/x'))).kind).toBe(FailureKind.offline);
     expect(seen).toHaveLength(0);
   });

@@ -68,7 +68,8 @@ export class HttpApiClient implements ApiClient {
         ...(body !== undefined ? { body: encoder.encode(JSON.stringify(body)) } : {}),
       });
     } catch (error) {
-      if (error instanceof HttpClientError) throw new Failure(FailureKind.offline, 'No connection to the server');
+      if (error instanceof HttpClientError)
+        throw new Failure(FailureKind.offline, 'No connection to the server');
       throw error;
     }
   }

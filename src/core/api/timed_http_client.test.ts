@@ -32,7 +32,10 @@ describe('TimedHttpClient', () => {
 
   it('turns a network failure into the HTTP client error with its text', async () => {
     const client = new TimedHttpClient(() => Promise.reject(new TypeError('fetch failed')), 20_000);
-    await expect(client.send(request)).rejects.toMatchObject({ name: 'HttpClientError', message: 'fetch failed' });
+    await expect(client.send(request)).rejects.toMatchObject({
+      name: 'HttpClientError',
+      message: 'fetch failed',
+    });
   });
 
   it('passes other errors unchanged', async () => {
@@ -43,7 +46,10 @@ describe('TimedHttpClient', () => {
 
   it('returns status, headers and the whole body', async () => {
     const client = new TimedHttpClient(
-      () => Promise.resolve(new Response('{"data":1}', { status: 201, headers: { Date: 'Sun, 06 Nov 1994 08:49:37 GMT' } })),
+      () =>
+        Promise.resolve(
+          new Response('{"data":1}', { status: 201, headers: { Date: 'Sun, 06 Nov 1994 08:49:37 GMT' } }),
+        ),
       20_000,
     );
     const response = await client.send(request);

@@ -31,8 +31,16 @@ export class TimedHttpClient {
     }
   }
 
-  post(url: URL, options: { headers: Readonly<Record<string, string>>; body?: Uint8Array }): Promise<HttpResponse> {
-    return this.send({ method: 'POST', url, headers: options.headers, ...(options.body ? { body: options.body } : {}) });
+  post(
+    url: URL,
+    options: { headers: Readonly<Record<string, string>>; body?: Uint8Array },
+  ): Promise<HttpResponse> {
+    return this.send({
+      method: 'POST',
+      url,
+      headers: options.headers,
+      ...(options.body ? { body: options.body } : {}),
+    });
   }
 
   private async load(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {

@@ -21,7 +21,12 @@ export async function elementPixels(element: Element): Promise<ElementPixels> {
   const scale = image.naturalWidth / element.getBoundingClientRect().width;
   return {
     at(x, y) {
-      const [r = 0, g = 0, b = 0, a = 0] = context.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data;
+      const [r = 0, g = 0, b = 0, a = 0] = context.getImageData(
+        Math.floor(x * scale),
+        Math.floor(y * scale),
+        1,
+        1,
+      ).data;
       return [r, g, b, a];
     },
   };

@@ -85,7 +85,11 @@ async function restoredWith(tokens: Tokens): Promise<SessionService> {
   return service;
 }
 
-const failureOf = (promise: Promise<unknown>) => promise.then(() => undefined, (error: unknown) => error);
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -168,7 +172,12 @@ describe('SessionService', () => {
       auth.refresh.mockResolvedValue(pair('ann-2'));
       expect(await session.refresh()).toBe(true);
       await vi.advanceTimersByTimeAsync(0);
-      expect([session.state, session.epoch, session.account, events]).toEqual([SessionState.signedIn, 0, 'ann-2', []]);
+      expect([session.state, session.epoch, session.account, events]).toEqual([
+        SessionState.signedIn,
+        0,
+        'ann-2',
+        [],
+      ]);
       expect(store.stored).toEqual(pair('ann-2'));
     });
 
@@ -284,7 +293,11 @@ describe('SessionService', () => {
       await session.signIn('ann@example.org', 'secret ');
       expect(auth.login.mock.calls).toEqual([['ann@example.org', 'secret ']]);
       await vi.advanceTimersByTimeAsync(0);
-      expect([session.state, session.epoch, events]).toEqual([SessionState.signedIn, 1, [SessionState.signedIn]]);
+      expect([session.state, session.epoch, events]).toEqual([
+        SessionState.signedIn,
+        1,
+        [SessionState.signedIn],
+      ]);
       expect(seenByListener).toEqual([pair('ann'), 'ann']);
     });
 
@@ -302,14 +315,22 @@ describe('SessionService', () => {
       auth.login.mockRejectedValue(refused);
       expect(await failureOf(session.signIn('ann@example.org', 'wrong'))).toBe(refused);
       await vi.advanceTimersByTimeAsync(0);
-      expect([session.state, session.epoch, events, store.writes]).toEqual([SessionState.signedOut, 0, [], 0]);
+      expect([session.state, session.epoch, events, store.writes]).toEqual([
+        SessionState.signedOut,
+        0,
+        [],
+        0,
+      ]);
     });
 
     it('keeps the pair in memory when the store cannot take it', async () => {
       store.failing = true;
       auth.login.mockResolvedValue(pair('ann'));
       await session.signIn('ann@example.org', 'secret');
-      expect([session.state, await session.accessToken()]).toEqual([SessionState.signedIn, pair('ann').access]);
+      expect([session.state, await session.accessToken()]).toEqual([
+        SessionState.signedIn,
+        pair('ann').access,
+      ]);
     });
 
     it('has no account for an access token without a readable sub', async () => {
@@ -352,7 +373,9 @@ describe('SessionService', () => {
         return Promise.resolve();
       });
       auth.loginWith.mockRejectedValue(refused);
-      const failure = await failureOf(session.signInWith(IdentityProvider.google).finally(() => order.push('failed')));
+      const failure = await failureOf(
+        session.signInWith(IdentityProvider.google).finally(() => order.push('failed')),
+      );
       expect(failure).toBe(refused);
       expect(order).toEqual(['forget', 'failed']);
       expect(session.state).toBe(SessionState.signedOut);

@@ -29,7 +29,9 @@ class AuthenticatingService {
         return this.issue();
       case '/api/v1/locator/friends': {
         const token = request.headers.authorization?.replace(/^Bearer /, '') ?? '';
-        return this.validAccess.has(token) ? { status: 200, json: { data: [{ id: 'f1' }] } } : refusal('Token expired');
+        return this.validAccess.has(token)
+          ? { status: 200, json: { data: [{ id: 'f1' }] } }
+          : refusal('Token expired');
       }
       default:
         return { status: 404 };
@@ -50,7 +52,10 @@ class AuthenticatingService {
     const refresh = `refresh-${this.issued}`;
     this.validAccess.add(access);
     this.validRefresh.add(refresh);
-    return { status: 200, json: { data: { access_token: access, refresh_token: refresh, expires_in: this.expiresIn } } };
+    return {
+      status: 200,
+      json: { data: { access_token: access, refresh_token: refresh, expires_in: this.expiresIn } },
+    };
   }
 }
 
@@ -71,7 +76,11 @@ beforeEach(async () => {
   const config = AppConfig.parse(server.address, '', undefined, false);
   const http = new TimedHttpClient((input, init) => fetch(input, init), 20_000);
   keys = new FakeSecureKeyStore();
-  session = new SessionService(new AuthRemote(http, config, { now: () => new Date() }), [], new SecureTokenStore(keys));
+  session = new SessionService(
+    new AuthRemote(http, config, { now: () => new Date() }),
+    [],
+    new SecureTokenStore(keys),
+  );
   api = new HttpApiClient(http, config, session);
   events = [];
   session.states.listen((state) => events.push(state));

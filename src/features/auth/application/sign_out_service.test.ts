@@ -56,9 +56,12 @@ describe('SignOutService', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('push down'))],
-    ['throws at once', () => {
-      throw new Error('tracking down');
-    }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('tracking down');
+      },
+    ],
   ])('goes on when a step %s', async (_, run) => {
     const { log, service } = fixture({ failing: run, other: () => Promise.resolve() });
     await service.signOut();

@@ -29,8 +29,18 @@ function remoteAt(address: string): AuthRemote {
 }
 
 const calls: [string, (remote: AuthRemote) => Promise<Tokens>, string, string][] = [
-  ['login', (r) => r.login('ann@example.org', 'pw '), '/svc/api/v1/auth/token', '{"email":"ann@example.org","password":"pw "}'],
-  ['loginWith', (r) => r.loginWith(ProviderToken.issued(' id.token ')), '/svc/api/v1/auth/oauth/google', '{"id_token":"id.token"}'],
+  [
+    'login',
+    (r) => r.login('ann@example.org', 'pw '),
+    '/svc/api/v1/auth/token',
+    '{"email":"ann@example.org","password":"pw "}',
+  ],
+  [
+    'loginWith',
+    (r) => r.loginWith(ProviderToken.issued(' id.token ')),
+    '/svc/api/v1/auth/oauth/google',
+    '{"id_token":"id.token"}',
+  ],
   ['refresh', (r) => r.refresh('ref-1'), '/svc/api/v1/auth/refresh', '{"refresh_token":"ref-1"}'],
 ];
 
@@ -66,13 +76,17 @@ describe('AuthRemote', () => {
     ['whose token object lacks expires_in', { data: { access_token: 'acc', refresh_token: 'ref' } }],
   ])('fails with "Unexpected server response" for a success %s', async (_, json) => {
     const { remote } = await remoteFor(() => ({ status: 200, json }));
-    await expect(remote.refresh('ref')).rejects.toEqual(new Failure(FailureKind.server, 'Unexpected server response'));
+    await expect(remote.refresh('ref')).rejects.toEqual(
+      new Failure(FailureKind.server, 'Unexpected server response'),
+    );
   });
 
   it('fails with offline when the service cannot be reached', async () => {
     const closed = await LocalHttpServer.start(() => ({ status: 200 }));
     await closed.close();
-    const failure = (await remoteAt(closed.address).login('a@b.c', 'x').catch((e: unknown) => e)) as Failure;
+    const failure = (await remoteAt(closed.address)
+      .login('a@b.c', 'x')
+      .catch((e: unknown) => e)) as Failure;
     expect([failure.kind, failure.message, failure.fields.size]).toEqual([
       FailureKind.offline,
       'No connection to the server',
@@ -83,15 +97,18 @@ describe('AuthRemote', () => {
   describe('logout', () => {
     const pair = Tokens.issued('acc', 'ref', now);
 
-    it.each([204, 401, 500])('sends the bearer token without a body and takes an answer %i as done', async (status) => {
-      const { remote, requests } = await remoteFor(() => ({ status, text: 'not read' }));
-      await remote.logout(pair);
-      const [request] = requests;
-      expect(request).toMatchObject({ method: 'POST', path: '/svc/api/v1/auth/logout', body: '' });
-      expect(request?.headers.authorization).toBe('Bearer acc');
-      expect(request?.headers.accept).toBe('application/json');
-      expect(request?.headers['content-type']).toBeUndefined();
-    });
+    it.each([204, 401, 500])(
+      'sends the bearer token without a body and takes an answer %i as done',
+      async (status) => {
+        const { remote, requests } = await remoteFor(() => ({ status, text: 'not read' }));
+        await remote.logout(pair);
+        const [request] = requests;
+        expect(request).toMatchObject({ method: 'POST', path: '/svc/api/v1/auth/logout', body: '' });
+        expect(request?.headers.authorization).toBe('Bearer acc');
+        expect(request?.headers.accept).toBe('application/json');
+        expect(request?.headers['content-type']).toBeUndefined();
+      },
+    );
 
     it('ignores a service that cannot be reached', async () => {
       const closed = await LocalHttpServer.start(() => ({ status: 200 }));

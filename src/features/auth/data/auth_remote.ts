@@ -54,7 +54,8 @@ export class AuthRemote implements AuthRepository {
         body: encoder.encode(JSON.stringify(body)),
       });
     } catch (error) {
-      if (error instanceof HttpClientError) throw new Failure(FailureKind.offline, 'No connection to the server');
+      if (error instanceof HttpClientError)
+        throw new Failure(FailureKind.offline, 'No connection to the server');
       throw error;
     }
     const { data } = new ApiResponseReader(response).read();

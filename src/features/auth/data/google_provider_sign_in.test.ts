@@ -2,7 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../../core/failure';
 import { FailureKind } from '../../../core/failure_kind';
 import { deferred } from '../../../testing/deferred';
-import { GoogleSignInError, type GoogleSignIn, type GoogleSignInErrorCode } from '../../../platform/google_sign_in';
+import {
+  GoogleSignInError,
+  type GoogleSignIn,
+  type GoogleSignInErrorCode,
+} from '../../../platform/google_sign_in';
 import { GoogleProviderSignIn } from './google_provider_sign_in';
 
 const clientId = '1234-abc.apps.googleusercontent.com';
@@ -10,7 +14,9 @@ const clientId = '1234-abc.apps.googleusercontent.com';
 function fakeGoogle(overrides: Partial<GoogleSignIn> = {}) {
   return {
     initialize: vi.fn<GoogleSignIn['initialize']>(overrides.initialize ?? (() => Promise.resolve())),
-    authenticate: vi.fn<GoogleSignIn['authenticate']>(overrides.authenticate ?? (() => Promise.resolve({ idToken: ' id.token.jwt ' }))),
+    authenticate: vi.fn<GoogleSignIn['authenticate']>(
+      overrides.authenticate ?? (() => Promise.resolve({ idToken: ' id.token.jwt ' })),
+    ),
     signOut: vi.fn<GoogleSignIn['signOut']>(overrides.signOut ?? (() => Promise.resolve())),
   };
 }

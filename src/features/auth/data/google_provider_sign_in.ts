@@ -25,7 +25,8 @@ export class GoogleProviderSignIn implements ProviderSignIn {
       if (error.code === 'canceled' || error.code === 'interrupted') return undefined;
       throw new Failure(FailureKind.server, `Google sign-in failed: ${error.code}`);
     }
-    if (idToken === undefined || idToken.trim() === '') throw new Failure(FailureKind.server, 'Google did not return a token');
+    if (idToken === undefined || idToken.trim() === '')
+      throw new Failure(FailureKind.server, 'Google did not return a token');
     return ProviderToken.issued(idToken);
   }
 

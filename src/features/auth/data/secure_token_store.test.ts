@@ -8,7 +8,11 @@ import { SecureTokenStore } from './secure_token_store';
 const expiry = new Date('2025-03-01T09:30:00.000Z');
 const pair = Tokens.issued('acc', 'ref', expiry);
 const stored = '{"access":"acc","refresh":"ref","access_expires_at":"2025-03-01T09:30:00.000Z"}';
-const legacy = { 'auth.access': 'acc', 'auth.refresh': 'ref', 'auth.access_expires_at': '2025-03-01T09:30:00Z' };
+const legacy = {
+  'auth.access': 'acc',
+  'auth.refresh': 'ref',
+  'auth.access_expires_at': '2025-03-01T09:30:00Z',
+};
 
 function storeWith(values: Record<string, string> = {}) {
   const keys = new FakeSecureKeyStore(values);
@@ -26,7 +30,9 @@ describe('SecureTokenStore', () => {
   });
 
   it('writes the expiry in UTC whatever zone it was read in', async () => {
-    const { keys, store } = storeWith({ 'auth.tokens': stored.replace('09:30:00.000Z', '11:30:00.000+02:00') });
+    const { keys, store } = storeWith({
+      'auth.tokens': stored.replace('09:30:00.000Z', '11:30:00.000+02:00'),
+    });
     const read = await store.read();
     expect(read?.accessExpiresAt).toEqual(expiry);
     if (read) await store.write(read);

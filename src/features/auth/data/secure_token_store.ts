@@ -77,7 +77,8 @@ function decode(stored: string): Tokens | undefined {
 }
 
 function tokensOf(access: unknown, refresh: unknown, expiresAt: unknown): Tokens | undefined {
-  if (typeof access !== 'string' || access === '' || typeof refresh !== 'string' || refresh === '') return undefined;
+  if (typeof access !== 'string' || access === '' || typeof refresh !== 'string' || refresh === '')
+    return undefined;
   const expiry = typeof expiresAt === 'string' ? parseIsoDateTime(expiresAt) : undefined;
   return expiry && Tokens.issued(access, refresh, expiry);
 }

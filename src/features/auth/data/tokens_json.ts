@@ -9,7 +9,12 @@ export class TokensJson {
   /** The pair, its access token expiring `expires_in` seconds after `now`. */
   toTokens(now: Date): Tokens {
     const { access_token: access, refresh_token: refresh, expires_in: expiresIn } = this.json;
-    if (!isToken(access) || !isToken(refresh) || typeof expiresIn !== 'number' || !Number.isInteger(expiresIn)) {
+    if (
+      !isToken(access) ||
+      !isToken(refresh) ||
+      typeof expiresIn !== 'number' ||
+      !Number.isInteger(expiresIn)
+    ) {
       throw new FormatError('tokens: incomplete response');
     }
     return Tokens.issued(access, refresh, new Date(now.getTime() + expiresIn * 1000));

@@ -5,7 +5,14 @@ import { deferred } from '../../../testing/deferred';
 import { IdentityProvider } from '../domain/identity_provider';
 import { LoginController, type SignInSession } from './login_controller';
 
-const wrong = new Failure(FailureKind.unauthorized, 'Wrong e-mail or password', new Map([['email', ['Unknown address', 'Second']], ['name', ['Hidden']]]));
+const wrong = new Failure(
+  FailureKind.unauthorized,
+  'Wrong e-mail or password',
+  new Map([
+    ['email', ['Unknown address', 'Second']],
+    ['name', ['Hidden']],
+  ]),
+);
 
 function fixture(session: Partial<SignInSession> = {}) {
   const fake = {
@@ -24,19 +31,22 @@ describe('LoginController.submit', () => {
     const { fake, controller, seen } = fixture();
     expect(await controller.submit(' ada@example.org ', ' secret ')).toBe(true);
     expect(fake.signIn).toHaveBeenCalledWith('ada@example.org', ' secret ');
-    expect(seen).toEqual([{ busy: true, failure: undefined }, { busy: false, failure: undefined }]);
+    expect(seen).toEqual([
+      { busy: true, failure: undefined },
+      { busy: false, failure: undefined },
+    ]);
   });
 
   it('keeps the failure with its field messages, and clears it when the next attempt starts', async () => {
     const { fake, controller, seen } = fixture();
     fake.signIn.mockRejectedValueOnce(wrong);
     expect(await controller.submit('a@b.c', 'x')).toBe(false);
-    expect([controller.failure, controller.fieldError('email'), controller.fieldError('password'), controller.fieldError('name')]).toEqual([
-      wrong,
-      'Unknown address',
-      undefined,
-      'Hidden',
-    ]);
+    expect([
+      controller.failure,
+      controller.fieldError('email'),
+      controller.fieldError('password'),
+      controller.fieldError('name'),
+    ]).toEqual([wrong, 'Unknown address', undefined, 'Hidden']);
     const next = deferred<undefined>();
     fake.signIn.mockReturnValueOnce(next.promise);
     const running = controller.submit('a@b.c', 'y');
@@ -69,11 +79,18 @@ describe('LoginController.submit', () => {
 describe('LoginController.submitWith and reset', () => {
   it.each([
     ['a cancelled sign-in leaves no message', () => Promise.resolve(false), undefined],
-    ['a failure is kept', () => Promise.reject(new Failure(FailureKind.server, 'Google sign-in failed: unknownError')), 'Google sign-in failed: unknownError'],
+    [
+      'a failure is kept',
+      () => Promise.reject(new Failure(FailureKind.server, 'Google sign-in failed: unknownError')),
+      'Google sign-in failed: unknownError',
+    ],
   ])('%s', async (_, signInWith, message) => {
     const { controller, seen } = fixture({ signInWith });
     await controller.submitWith(IdentityProvider.google);
-    expect(seen).toEqual([{ busy: true, failure: undefined }, { busy: false, failure: message }]);
+    expect(seen).toEqual([
+      { busy: true, failure: undefined },
+      { busy: false, failure: message },
+    ]);
   });
 
   it('reset clears failure and busy without notifying', async () => {

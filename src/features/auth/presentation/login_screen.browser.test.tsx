@@ -27,7 +27,9 @@ describe('LoginScreen', () => {
     const { screen } = await screenWith(new FakeSession());
     await expect.element(screen.getByRole('img', { name: 'Wendora' })).toBeVisible();
     await expect.element(screen.getByText('Your people on one map.')).toBeVisible();
-    await expect.element(screen.getByText('You decide who sees you, and how close.', { exact: false })).toBeVisible();
+    await expect
+      .element(screen.getByText('You decide who sees you, and how close.', { exact: false }))
+      .toBeVisible();
     expect(screen.getByRole('button', { name: 'Continue with Google' }).elements()).toHaveLength(0);
     const google = await screenWith(FakeSession.withGoogle());
     await expect.element(google.screen.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
@@ -36,7 +38,11 @@ describe('LoginScreen', () => {
   it('offers the fields to the password manager as one form, the e-mail with the e-mail keyboard', async () => {
     const { screen } = await screenWith(new FakeSession());
     const form = screen.container.querySelector('form');
-    const inputs = [...(form?.querySelectorAll('input') ?? [])].map((i) => [i.type, i.inputMode, i.autocomplete]);
+    const inputs = [...(form?.querySelectorAll('input') ?? [])].map((i) => [
+      i.type,
+      i.inputMode,
+      i.autocomplete,
+    ]);
     expect(inputs).toEqual([
       ['text', 'email', 'email'],
       ['password', '', 'current-password'],

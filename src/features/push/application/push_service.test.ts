@@ -167,7 +167,12 @@ describe('PushService and the session', () => {
     control.hold = false;
     held.shift()?.resolve(undefined);
     await settle();
-    expect(log).toEqual(['register fcm:token/1 android', 'permission', 'register fcm:token/1 android', 'permission']);
+    expect(log).toEqual([
+      'register fcm:token/1 android',
+      'permission',
+      'register fcm:token/1 android',
+      'permission',
+    ]);
   });
 });
 
@@ -256,7 +261,10 @@ describe('PushService without Firebase', () => {
     };
     const api: ApiClient = { get: record, post: record, put: record, delete: record };
     const states = new Broadcast<SessionState>();
-    const service = new PushService(new DisabledPushMessaging(), new PushRemote(api), { states, account: undefined });
+    const service = new PushService(new DisabledPushMessaging(), new PushRemote(api), {
+      states,
+      account: undefined,
+    });
     const messages: PushMessage[] = [];
     service.messages.listen((message) => messages.push(message));
     states.add(SessionState.signedIn);

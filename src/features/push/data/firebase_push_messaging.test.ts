@@ -36,15 +36,26 @@ describe('FirebasePushMessaging messages', () => {
     transport.arrive({ type: 'a', n: 1 });
     forwarded?.({ type: 'b', gone: null });
     transport.arrive({ type: ' ' });
-    forwarded?.(new Map<unknown, unknown>([['type', 'c'], [true, 'yes']]));
+    forwarded?.(
+      new Map<unknown, unknown>([
+        ['type', 'c'],
+        [true, 'yes'],
+      ]),
+    );
     forwarded?.('not a map');
     forwarded?.(['type', 'd']);
     transport.arrive({ type: 'e' });
     await flush();
     expect(entries(seen)).toEqual([
-      [['type', 'a'], ['n', '1']],
+      [
+        ['type', 'a'],
+        ['n', '1'],
+      ],
       [['type', 'b']],
-      [['type', 'c'], ['true', 'yes']],
+      [
+        ['type', 'c'],
+        ['true', 'yes'],
+      ],
       [['type', 'e']],
     ]);
   });
@@ -64,7 +75,10 @@ describe('pushBackgroundHandler through the named channel', () => {
     }).not.toThrow();
     const messaging = new FirebasePushMessaging(new FakePushTransport(), ports);
     const arrived = new Promise<PushMessage>((resolve) => messaging.messages.listen(resolve));
-    pushBackgroundHandler({ type: 'locator.live', until: '2024-03-05T14:10:00Z', remaining: 300, note: null }, ports);
+    pushBackgroundHandler(
+      { type: 'locator.live', until: '2024-03-05T14:10:00Z', remaining: 300, note: null },
+      ports,
+    );
     expect([...(await arrived).data]).toEqual([
       ['type', 'locator.live'],
       ['until', '2024-03-05T14:10:00Z'],
@@ -103,7 +117,9 @@ describe('FirebasePushMessaging transport calls', () => {
   it('ignores a failed token deletion', async () => {
     const transport = new FakePushTransport();
     transport.deleteToken.mockRejectedValueOnce(new Error('no network'));
-    await expect(new FirebasePushMessaging(transport, new FakePorts()).deleteToken()).resolves.toBeUndefined();
+    await expect(
+      new FirebasePushMessaging(transport, new FakePorts()).deleteToken(),
+    ).resolves.toBeUndefined();
     expect(transport.deleteToken).toHaveBeenCalledOnce();
   });
 
@@ -121,14 +137,18 @@ describe('FirebasePushMessaging transport calls', () => {
   it('ignores a failure to read the permission', async () => {
     const transport = new FakePushTransport();
     transport.permission.mockRejectedValue(new Error('unavailable'));
-    await expect(new FirebasePushMessaging(transport, new FakePorts()).requestPermission()).resolves.toBeUndefined();
+    await expect(
+      new FirebasePushMessaging(transport, new FakePorts()).requestPermission(),
+    ).resolves.toBeUndefined();
     expect(transport.requests).toEqual([]);
   });
 
   it('passes token refreshes on', async () => {
     const transport = new FakePushTransport();
     const refreshed: string[] = [];
-    new FirebasePushMessaging(transport, new FakePorts()).tokenRefreshes.listen((token) => refreshed.push(token));
+    new FirebasePushMessaging(transport, new FakePorts()).tokenRefreshes.listen((token) =>
+      refreshed.push(token),
+    );
     transport.tokenRefreshes.add('fresh');
     await flush();
     expect(refreshed).toEqual(['fresh']);

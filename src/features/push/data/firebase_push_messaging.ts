@@ -67,7 +67,9 @@ export class FirebasePushMessaging implements PushMessaging {
 
   private _onForwarded(value: unknown): void {
     if (value instanceof Map) {
-      this._emit(Object.fromEntries([...value].map(([key, member]: [unknown, unknown]) => [String(key), member])));
+      this._emit(
+        Object.fromEntries([...value].map(([key, member]: [unknown, unknown]) => [String(key), member])),
+      );
     } else if (isJsonObject(value)) {
       this._emit(value);
     }

@@ -15,7 +15,8 @@ function fakeApi(failure?: Failure) {
   };
   const api: ApiClient = {
     get: (path) => answer({ method: 'GET', path }),
-    post: (path, options) => answer({ method: 'POST', path, ...(options?.body ? { body: options.body } : {}) }),
+    post: (path, options) =>
+      answer({ method: 'POST', path, ...(options?.body ? { body: options.body } : {}) }),
     put: (path, body) => answer({ method: 'PUT', path, body }),
     delete: (path) => answer({ method: 'DELETE', path }),
   };
@@ -27,13 +28,17 @@ describe('PushRemote', () => {
     const { api, calls } = fakeApi();
     await new PushRemote(api).register('tok:en/1', 'android');
     expect(calls).toEqual([
-      { method: 'POST', path: '/push/devices', body: { app: 'locator', platform: 'android', token: 'tok:en/1' } },
+      {
+        method: 'POST',
+        path: '/push/devices',
+        body: { app: 'locator', platform: 'android', token: 'tok:en/1' },
+      },
     ]);
     expect(Object.keys(calls[0]?.body ?? {})).toEqual(['app', 'platform', 'token']);
   });
 
   it.each([
-    ['abc-_.!~*\'()XYZ09', "abc-_.!~*'()XYZ09"],
+    ["abc-_.!~*'()XYZ09", "abc-_.!~*'()XYZ09"],
     ['fcm:APA91b/x+y=z', 'fcm%3AAPA91b%2Fx%2By%3Dz'],
     ['a b?c#d%e', 'a%20b%3Fc%23d%25e'],
     ['ü', '%C3%BC'],

@@ -141,18 +141,40 @@ describe('TrackingService: moving and still', () => {
 
   it.each([
     [160, ['0p', '15p', '30p', '45p', '60p', '75p', '90p', '105p', '120p', '135p', '150p', '165p', '180p']],
-    [171, ['0p', '15p', '30p', '45p', '60p', '75p', '90p', '105p', '120p', '135p', '150p', '165p', '180p', '200p', '215p']],
-  ])('a resting phone whose economy fix lies %d m off with accuracy 20 m reads accordingly', async (metres, readings) => {
-    const { source } = await running();
-    await until(190);
-    expect(source.timeline(start).at(-1)).toBe('180p');
+    [
+      171,
+      [
+        '0p',
+        '15p',
+        '30p',
+        '45p',
+        '60p',
+        '75p',
+        '90p',
+        '105p',
+        '120p',
+        '135p',
+        '150p',
+        '165p',
+        '180p',
+        '200p',
+        '215p',
+      ],
+    ],
+  ])(
+    'a resting phone whose economy fix lies %d m off with accuracy 20 m reads accordingly',
+    async (metres, readings) => {
+      const { source } = await running();
+      await until(190);
+      expect(source.timeline(start).at(-1)).toBe('180p');
 
-    await until(200);
-    source.moveTo(metres);
-    source.stream?.emit(source.fixHere(20));
-    await until(220);
-    expect(source.timeline(start)).toEqual(readings);
-  });
+      await until(200);
+      source.moveTo(metres);
+      source.stream?.emit(source.fixHere(20));
+      await until(220);
+      expect(source.timeline(start)).toEqual(readings);
+    },
+  );
 });
 
 describe('TrackingService: uploads', () => {
@@ -309,7 +331,9 @@ describe('TrackingService: consent and access', () => {
     remote.answer = (fixes) => Promise.resolve(new BatchReport(fixes.length, 0));
     await service.enable();
     await settle();
-    expect(remote.uploads.at(-1)?.fixes.map((fix) => fix.recordedAt.getTime())).toEqual([start + 20 * second]);
+    expect(remote.uploads.at(-1)?.fixes.map((fix) => fix.recordedAt.getTime())).toEqual([
+      start + 20 * second,
+    ]);
   });
 
   it('before sign-out forgets the consent and gives the pending fixes one more upload', async () => {
@@ -435,7 +459,13 @@ describe('TrackingService: pacing', () => {
     await until(45);
     answer.resolve(Pacing.of({ ...defaults, batchInterval: 10 * second }));
     await until(80);
-    expect(remote.timeline(start).map((upload) => upload.split(':')[0])).toEqual(['0', '30', '55', '65', '75']);
+    expect(remote.timeline(start).map((upload) => upload.split(':')[0])).toEqual([
+      '0',
+      '30',
+      '55',
+      '65',
+      '75',
+    ]);
   });
 
   it('restarts the moving readings at a new period; a new economy interval waits for the next run', async () => {
@@ -476,14 +506,34 @@ describe('TrackingService: live', () => {
     expect(remote.timeline(start).at(-1)).toBe('20:1');
 
     await until(60);
-    expect(source.timeline(start).slice(2)).toEqual(['20p', '25p', '30p', '35p', '40p', '45p', '50p', '55p', '60p']);
+    expect(source.timeline(start).slice(2)).toEqual([
+      '20p',
+      '25p',
+      '30p',
+      '35p',
+      '40p',
+      '45p',
+      '50p',
+      '55p',
+      '60p',
+    ]);
     // Beside the live uploads, the tick at 30 s sends the moving fix of 15 s.
-    expect(remote.timeline(start)).toEqual(
-      ['0:1', '20:1', '25:1', '30:1', '30:1', '35:1', '40:1', '45:1', '50:1', '55:1', '60:1'],
-    );
-    expect(remote.sent.map((fix) => (fix.recordedAt.getTime() - start) / second)).toEqual(
-      [0, 20, 25, 15, 30, 35, 40, 45, 50, 55, 60],
-    );
+    expect(remote.timeline(start)).toEqual([
+      '0:1',
+      '20:1',
+      '25:1',
+      '30:1',
+      '30:1',
+      '35:1',
+      '40:1',
+      '45:1',
+      '50:1',
+      '55:1',
+      '60:1',
+    ]);
+    expect(remote.sent.map((fix) => (fix.recordedAt.getTime() - start) / second)).toEqual([
+      0, 20, 25, 15, 30, 35, 40, 45, 50, 55, 60,
+    ]);
 
     await until(619);
     expect(service.live).toBe(true);
@@ -595,6 +645,8 @@ describe('TrackingService: live', () => {
     await until(31);
     // Each firing took a new reading, and the tick at 30 s found nothing pending.
     expect(remote.timeline(start)).toEqual(['0:1', '10:1', '15:1', '20:1', '25:1', '30:1']);
-    expect(remote.uploads.map((u) => u.fixes[0]?.recordedAt.getTime())).toEqual(remote.uploads.map((u) => u.at));
+    expect(remote.uploads.map((u) => u.fixes[0]?.recordedAt.getTime())).toEqual(
+      remote.uploads.map((u) => u.at),
+    );
   });
 });

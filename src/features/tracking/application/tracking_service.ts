@@ -472,7 +472,8 @@ export class TrackingService implements SignOutStep, LocationSharing {
   private async _pulse(): Promise<void> {
     const g = this.generation;
     const last = this._lastFix;
-    if (last !== undefined && this._now().getTime() - last.recordedAt.getTime() < this.pacing.heartbeat) return;
+    if (last !== undefined && this._now().getTime() - last.recordedAt.getTime() < this.pacing.heartbeat)
+      return;
     const precise = !this.resting;
     const fix = await this._read(precise);
     if (fix === undefined || this.generation !== g) return;

@@ -51,7 +51,9 @@ describe('PushLiveRequests', () => {
     ['"remaining" of letters', { remaining: 'soon' }, undefined],
     ['an empty "remaining"', { remaining: '' }, undefined],
   ])('reads a live message with %s', async (_, extra, remaining) => {
-    expect(await requestsOf(message({ type: 'locator.live', until, ...extra }))).toEqual([[until, remaining]]);
+    expect(await requestsOf(message({ type: 'locator.live', until, ...extra }))).toEqual([
+      [until, remaining],
+    ]);
   });
 
   it.each([
@@ -105,12 +107,20 @@ describe('a live message on its way into the tracking engine', () => {
     expect(tracking.live).toBe(false);
 
     // No clock offset measured yet: the window is the 60 s that remain, whatever "until" says.
-    transport.arrive({ type: 'locator.live', until: new Date(start + 3_600 * second).toISOString(), remaining: 60 });
+    transport.arrive({
+      type: 'locator.live',
+      until: new Date(start + 3_600 * second).toISOString(),
+      remaining: 60,
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(tracking.live).toBe(true);
     expect(remote.timeline(start).at(-1)).toBe('20:1');
     await vi.advanceTimersByTimeAsync(10 * second);
-    expect(source.timeline(start).filter((reading) => parseFloat(reading) >= 20)).toEqual(['20p', '25p', '30p']);
+    expect(source.timeline(start).filter((reading) => parseFloat(reading) >= 20)).toEqual([
+      '20p',
+      '25p',
+      '30p',
+    ]);
 
     await vi.advanceTimersByTimeAsync(55 * second);
     expect(tracking.live).toBe(false);

@@ -16,9 +16,27 @@ describe('StoredSharingChoice', () => {
     ['ann declined', { 'tracking.account': 'ann', 'tracking.enabled': false }, 'ann', true, false],
     ['ann decided, without flag', { 'tracking.account': 'ann' }, 'ann', true, false],
     ['ann shared, bob asks', { 'tracking.account': 'ann', 'tracking.enabled': true }, 'bob', false, false],
-    ['no subject shared, no subject asks', { 'tracking.account': '', 'tracking.enabled': true }, undefined, true, true],
-    ['no subject shared, ann asks', { 'tracking.account': '', 'tracking.enabled': true }, 'ann', false, false],
-    ['ann shared, no subject asks', { 'tracking.account': 'ann', 'tracking.enabled': true }, undefined, false, false],
+    [
+      'no subject shared, no subject asks',
+      { 'tracking.account': '', 'tracking.enabled': true },
+      undefined,
+      true,
+      true,
+    ],
+    [
+      'no subject shared, ann asks',
+      { 'tracking.account': '', 'tracking.enabled': true },
+      'ann',
+      false,
+      false,
+    ],
+    [
+      'ann shared, no subject asks',
+      { 'tracking.account': 'ann', 'tracking.enabled': true },
+      undefined,
+      false,
+      false,
+    ],
   ])('with %s', async (_, values, account, decided, enabled) => {
     const { choice } = stored(values);
     await expect(choice.decidedBy(account)).resolves.toBe(decided);
