@@ -9,11 +9,13 @@ export interface ReceivedRequest {
   readonly body: string;
 }
 
-/** The answer to one request: a JSON body (`json`), raw text, or none. */
+/** The answer to one request: a JSON body (`json`), raw text, or none; extra headers; no Date header with `sendDate` false. */
 export interface Reply {
   readonly status: number;
   readonly json?: unknown;
   readonly text?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly sendDate?: boolean;
 }
 
 export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
@@ -42,7 +44,11 @@ export class LocalHttpServer {
         requests.push(request);
         void Promise.resolve(handler(request)).then((reply) => {
           const body = reply.json === undefined ? (reply.text ?? '') : JSON.stringify(reply.json);
-          res.writeHead(reply.status, reply.json === undefined ? {} : { 'Content-Type': 'application/json' });
+          res.sendDate = reply.sendDate ?? true;
+          res.writeHead(reply.status, {
+            ...(reply.json === undefined ? {} : { 'Content-Type': 'application/json' }),
+            ...reply.headers,
+          });
           res.end(body);
         });
       });
