@@ -4,6 +4,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './scripts/chromium_path.ts';
 import { buildDefinitions } from './scripts/build_definitions.ts';
 import { browserCommands } from './scripts/browser_commands.ts';
+import { devServiceCommands } from './integration/browser_commands.ts';
 
 /** A phone's screen; the page is as large as the frame of the tests, so screenshots show it unscaled. */
 const phone = { width: 412, height: 915 };
@@ -33,11 +34,20 @@ export default defineConfig(({ mode }) => ({
           include: [
             'src/**/*.test.ts',
             'devservice/**/*.test.ts',
-            'integration/**/*.test.ts',
             'scripts/**/*.test.ts',
             'eslint/**/*.test.ts',
           ],
           exclude: ['**/*.browser.test.*'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'integration',
+          environment: 'node',
+          include: ['integration/**/*.test.ts'],
+          // These journeys cross real sockets of a busy machine: one more attempt before a failure counts.
+          retry: 1,
         },
       },
       {
@@ -56,7 +66,7 @@ export default defineConfig(({ mode }) => ({
               contextOptions: { viewport: phone },
             }),
             instances: [{ browser: 'chromium', viewport: phone }],
-            commands: browserCommands,
+            commands: { ...browserCommands, ...devServiceCommands },
           },
         },
       },

@@ -16,12 +16,14 @@ const platformPackages = [
 ];
 const uiPackages = [/^react(-dom)?(\/|$)/, /^@ionic\//, /^ionicons(\/|$)/, /^leaflet(\/|$)/];
 
-/** Where a file sits: { layer, feature } with layer one of core, ui, platform, domain, data, application, presentation, top, devservice, integration, other. */
+/** Where a file sits: { layer, feature } with layer one of core, ui, platform, domain, data, application, presentation, top, devservice, integration, config, other. */
 function placeOf(file) {
   const relToRoot = path.relative(root, file).split(path.sep);
   if (relToRoot[0] === 'devservice') return { layer: 'devservice' };
   // The integration journeys meet the app and the development service on the wire: they alone use both.
   if (relToRoot[0] === 'integration') return { layer: 'integration' };
+  // The build and test configuration at the top registers the journeys' browser commands.
+  if (relToRoot.length === 1) return { layer: 'config' };
   if (relToRoot[0] !== 'src') return { layer: 'other' };
   const parts = path.relative(src, file).split(path.sep);
   if (parts.length === 1) return { layer: 'top' };
@@ -34,8 +36,8 @@ function placeOf(file) {
 
 function allowedLocal(from, to, typeOnly) {
   if (from.layer === 'integration') return true;
-  if (to.layer === 'integration') return false;
-  if (from.layer === 'top' || from.layer === 'other') return to.layer !== 'devservice';
+  if (to.layer === 'integration') return from.layer === 'config';
+  if (['top', 'other', 'config'].includes(from.layer)) return to.layer !== 'devservice';
   if (from.layer === 'devservice') return to.layer === 'devservice' || to.layer === 'other';
   if (to.layer === 'devservice' || to.layer === 'top') return false;
   const sameFeatureLayer = to.feature !== undefined && to.feature === from.feature && to.layer === from.layer;
@@ -61,7 +63,7 @@ function allowedLocal(from, to, typeOnly) {
 }
 
 function allowedPackage(from, name) {
-  if (['top', 'other', 'devservice', 'integration'].includes(from.layer)) return true;
+  if (['top', 'other', 'config', 'devservice', 'integration'].includes(from.layer)) return true;
   if (platformPackages.some((p) => p.test(name))) return from.layer === 'platform';
   if (uiPackages.some((p) => p.test(name))) return from.layer === 'ui' || from.layer === 'presentation';
   return true;

@@ -90,6 +90,7 @@ describe('layer imports', () => {
     ['src/features/friends/domain/friend.test.ts', "import { FriendsRemote } from '../data/friends_remote';"],
     ['integration/service_under_test.ts', "import { startDevService } from '../devservice/dev_service';"],
     ['integration/phone.ts', "import { HttpApiClient } from '../src/core/api/http_api_client';"],
+    ['vite.config.ts', "import { devServiceCommands } from './integration/browser_commands';"],
   ])('%s may say %s', async (file, code) => {
     expect(await problems(file, code)).toEqual([]);
   });
