@@ -266,6 +266,24 @@ describe('SessionService', () => {
       expect(await session.accessToken()).toBe(pair('bob').access);
     });
 
+    it('does not let a new session join a renewal left over from the previous one', async () => {
+      session = await restoredWith(pair('ann', 10));
+      const late = deferred<Tokens>();
+      auth.refresh.mockReturnValueOnce(late.promise).mockResolvedValueOnce(pair('bob-2'));
+      const leftOver = session.refresh();
+      const signedOut = session.signOut();
+      await vi.advanceTimersByTimeAsync(5000);
+      await signedOut;
+      auth.login.mockResolvedValue(pair('bob', 0));
+      await session.signIn('bob@example.org', 'pw');
+      const token = session.accessToken();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(auth.refresh.mock.calls).toEqual([['refresh-ann'], ['refresh-bob']]);
+      late.resolve(pair('ann-2'));
+      expect([await token, await leftOver]).toEqual([pair('bob-2').access, false]);
+      expect(session.account).toBe('bob-2');
+    });
+
     it('discards a refusal that arrives after the session changed, instead of ending the new one', async () => {
       session = await restoredWith(pair('ann'));
       const late = deferred<Tokens>();
@@ -428,6 +446,33 @@ describe('SessionService', () => {
       await done;
       expect([auth.logout.mock.calls.length, google.forget.mock.calls.length]).toEqual([0, 0]);
       expect(session.state).toBe(SessionState.signedOut);
+    });
+
+    it.each([
+      ['the renewal before it', 'renewal'],
+      ['the logout call', 'logout'],
+    ] as const)('does nothing of the next session when %s ends after the sign-out', async (_, held) => {
+      session = await restoredWith(pair('ann', 10));
+      const late = deferred<undefined>();
+      if (held === 'renewal')
+        auth.refresh.mockReturnValueOnce(late.promise.then(() => Promise.reject(offline)));
+      else {
+        auth.refresh.mockResolvedValueOnce(pair('ann-2'));
+        auth.logout.mockReturnValueOnce(late.promise);
+      }
+      const signedOut = session.signOut();
+      await vi.advanceTimersByTimeAsync(5000);
+      await signedOut;
+      expect(session.state).toBe(SessionState.signedOut);
+      auth.login.mockResolvedValue(pair('bob'));
+      await session.signIn('bob@example.org', 'pw');
+      late.resolve(undefined);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(auth.logout.mock.calls.map(([tokens]) => tokens.refresh)).toEqual(
+        held === 'logout' ? ['refresh-ann-2'] : [],
+      );
+      expect(google.forget).not.toHaveBeenCalled();
+      expect([session.state, session.account]).toEqual([SessionState.signedIn, 'bob']);
     });
 
     it('waits at most 5 s for a logout that never completes', async () => {

@@ -33,7 +33,8 @@ export class SessionService implements AccessTokenSource, SessionEvents {
   private tokens: Tokens | undefined;
   private _state = SessionState.unknown;
   private _epoch = 0;
-  private refreshing: Promise<boolean> | undefined;
+  /** The renewal in progress and the epoch it belongs to; a later session never joins it. */
+  private refreshing: { renewal: Promise<boolean>; epoch: number } | undefined;
 
   constructor(
     private readonly auth: AuthRepository,
@@ -112,16 +113,20 @@ export class SessionService implements AccessTokenSource, SessionEvents {
     return (await this.refresh()) ? this.tokens?.access : undefined;
   }
 
-  /** Renews the pair; every caller during a renewal gets the result of that one renewal. */
+  /**
+   * Renews the pair; every caller of the same session during a renewal gets the result of that
+   * one renewal. A renewal left over from an earlier session is not shared: it sends the earlier
+   * session's refresh token and its result is void in this one.
+   */
   refresh(): Promise<boolean> {
-    if (this.refreshing) return this.refreshing;
-    const running = this._refresh();
+    if (this.refreshing?.epoch === this._epoch) return this.refreshing.renewal;
+    const running = { renewal: this._refresh(), epoch: this._epoch };
     this.refreshing = running;
     const clearRefreshing = () => {
       if (this.refreshing === running) this.refreshing = undefined;
     };
-    running.then(clearRefreshing, clearRefreshing);
-    return running;
+    running.renewal.then(clearRefreshing, clearRefreshing);
+    return running.renewal;
   }
 
   /**
@@ -133,10 +138,18 @@ export class SessionService implements AccessTokenSource, SessionEvents {
     await this._forget();
   }
 
+  /**
+   * Tells the service and the identity providers. It may outlive the sign-out's time limit, so
+   * it stops as soon as the session it began in has ended: a late step would otherwise log out,
+   * or sign the provider out of, the session that followed.
+   */
   private async _signOutRemotely(): Promise<void> {
+    const epoch = this._epoch;
     // Renews a token that is about to run out, so that the service accepts the logout call.
     await this.accessToken();
+    if (this._epoch !== epoch) return;
     if (this.tokens) await this.auth.logout(this.tokens);
+    if (this._epoch !== epoch) return;
     await Promise.all(this.providerSignIns.map((signIn) => signIn.forget()));
   }
 
