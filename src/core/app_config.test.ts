@@ -166,6 +166,13 @@ describe('endpoint and socketEndpoint', () => {
       undefined,
       'https://api.example.org/svc/api/v1/auth/token',
     ],
+    ['https://api.example.org/', '/auth/token', undefined, 'https://api.example.org/api/v1/auth/token'],
+    [
+      'https://api.example.org/svc/',
+      '/auth/token',
+      undefined,
+      'https://api.example.org/svc/api/v1/auth/token',
+    ],
     [
       'https://api.example.org:8443',
       '/locator/friends',
@@ -191,6 +198,7 @@ describe('endpoint and socketEndpoint', () => {
   it.each([
     ['https://api.example.org', 'wss://api.example.org/api/v1/realtime?app=locator'],
     ['http://127.0.0.1:8700/svc', 'ws://127.0.0.1:8700/svc/api/v1/realtime?app=locator'],
+    ['https://api.example.org/', 'wss://api.example.org/api/v1/realtime?app=locator'],
   ])('the realtime address of %s is %s', (base, expected) => {
     expect(AppConfig.parse(base, '', undefined, false).socketEndpoint({ app: 'locator' }).href).toBe(
       expected,

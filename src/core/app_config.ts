@@ -16,7 +16,7 @@ export class AppConfig {
   private constructor(
     /** The service's base address; every API and WebSocket address derives from it. */
     readonly apiUrl: URL,
-    /** The path of `apiUrl` exactly as written ("" when it has none). */
+    /** The path of `apiUrl` as written, without trailing slashes ("" when it has none). */
     private readonly basePath: string,
     readonly googleServerClientId: string | undefined,
     readonly tiles: MapTiles | undefined,
@@ -56,7 +56,8 @@ export class AppConfig {
     if (clientId !== '' && !clientId.endsWith(googleClientIdSuffix)) {
       throw new FormatError('GOOGLE_SERVER_CLIENT_ID must be an OAuth client id of Google Cloud', clientId);
     }
-    const basePath = authority[2] === '' ? '' : url.pathname;
+    // A trailing slash would double at the seam with "/api/v1".
+    const basePath = authority[2] === '' ? '' : url.pathname.replace(/\/+$/, '');
     return new AppConfig(url, basePath, clientId === '' ? undefined : clientId, tiles);
   }
 
