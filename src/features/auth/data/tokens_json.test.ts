@@ -29,6 +29,7 @@ describe('TokensJson', () => {
     ['expires_in missing', { access_token: 'acc', refresh_token: 'ref' }],
     ['expires_in a string of digits', { ...complete, expires_in: '900' }],
     ['expires_in with a fraction', { ...complete, expires_in: 900.5 }],
+    ['expires_in beyond any date', { ...complete, expires_in: 1e16 }],
   ])('fails with %s', (_, json) => {
     expect(() => new TokensJson(json).toTokens(now)).toThrow(new FormatError('tokens: incomplete response'));
   });

@@ -17,7 +17,10 @@ export class TokensJson {
     ) {
       throw new FormatError('tokens: incomplete response');
     }
-    return Tokens.issued(access, refresh, new Date(now.getTime() + expiresIn * 1000));
+    const expiresAt = new Date(now.getTime() + expiresIn * 1000);
+    // An expiry beyond what a date can hold could be neither compared nor stored.
+    if (Number.isNaN(expiresAt.getTime())) throw new FormatError('tokens: incomplete response');
+    return Tokens.issued(access, refresh, expiresAt);
   }
 }
 

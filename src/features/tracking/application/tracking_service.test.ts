@@ -564,13 +564,16 @@ describe('TrackingService: live', () => {
     expect(service.live).toBe(false);
   });
 
-  it('ends 300 s after arrival without a clock offset when the request says 300 s remain', async () => {
+  it.each([
+    ['300 s after arrival when the request says 300 s remain', 300 * second, 310],
+    ['at its until when the time left is beyond any date', 1e13 * second, 610],
+  ])('ends without a clock offset %s', async (_, remaining, end) => {
     const { service, watch } = await running();
     await until(10);
-    await watch(3600, 300 * second);
-    await until(309);
+    await watch(600, remaining);
+    await until(end - 1);
     expect(service.live).toBe(true);
-    await until(310);
+    await until(end);
     expect(service.live).toBe(false);
   });
 

@@ -10,6 +10,13 @@ describe('LiveRequest.endsAt', () => {
     ['a zero offset', 0, 300_000, until.getTime()],
     ['remaining from now without offset', undefined, 300_000, Date.UTC(2024, 2, 5, 14, 5, 0)],
     ['until unchanged without either', undefined, undefined, until.getTime()],
+    ['until when remaining reaches beyond any date', undefined, 1e16, until.getTime()],
+    [
+      'remaining when the offset moves until beyond any date',
+      8.64e15,
+      300_000,
+      Date.UTC(2024, 2, 5, 14, 5, 0),
+    ],
   ])('takes %s', (_, offset, remaining, expected) => {
     expect(new LiveRequest(until, remaining).endsAt(now, offset).getTime()).toBe(expected);
   });

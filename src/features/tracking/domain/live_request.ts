@@ -12,8 +12,17 @@ export class LiveRequest {
    * service, ms) when there is one, else `remaining` from now, else `until` as it stands.
    */
   endsAt(now: Date, clockOffset: number | undefined): Date {
-    if (clockOffset !== undefined) return new Date(this.until.getTime() + clockOffset);
-    if (this.remaining !== undefined) return new Date(now.getTime() + this.remaining);
-    return this.until;
+    const throughOffset = clockOffset === undefined ? undefined : dateAt(this.until.getTime() + clockOffset);
+    const fromRemaining = this.remaining === undefined ? undefined : dateAt(now.getTime() + this.remaining);
+    return throughOffset ?? fromRemaining ?? this.until;
   }
+}
+
+/**
+ * The date at `ms`, or undefined beyond what a date can hold: such an end compares as neither
+ * past nor future, so the watch would never end, and the next way of telling the end takes over.
+ */
+function dateAt(ms: number): Date | undefined {
+  const date = new Date(ms);
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }
