@@ -21,6 +21,7 @@ import { SessionController } from './features/auth/presentation/session_controll
 import { FriendsService } from './features/friends/application/friends_service';
 import { FriendsRemote } from './features/friends/data/friends_remote';
 import { RealtimeFriendPositions } from './features/friends/data/realtime_friend_positions';
+import { FriendsController } from './features/friends/presentation/friends_controller';
 import { PushService } from './features/push/application/push_service';
 import { DisabledPushMessaging } from './features/push/data/disabled_push_messaging';
 import { FirebasePushMessaging } from './features/push/data/firebase_push_messaging';
@@ -129,7 +130,7 @@ async function main(): Promise<void> {
   const friendPositions = new RealtimeFriendPositions(realtime);
   const friendsRemote = new FriendsRemote(api);
   // Follows the session from here on; the friends controller joins over it.
-  const _friends = new FriendsService(friendsRemote, friendPositions, session);
+  const friends = new FriendsService(friendsRemote, friendPositions, session);
 
   // The position source over the battery reader, and the tracking remote.
   const positions = new GeolocatorPositionSource(
@@ -154,6 +155,8 @@ async function main(): Promise<void> {
 
   const lifecycle = new CapacitorAppLifecycle();
   const _realtimeController = new RealtimeController(realtime, lifecycle);
+  // The main screen's view of the friends; it tells the service when the app leaves the foreground.
+  const _friendsController = new FriendsController(friends, lifecycle);
   const loginController = new LoginController(session);
 
   // Before the first screen: the stored theme choice, so that the first screen has its look.

@@ -5,42 +5,11 @@ import { FailureKind } from '../../../core/failure_kind';
 import { SessionState } from '../../auth/domain/session_state';
 import { Friend } from '../domain/friend';
 import { FriendPosition } from '../domain/friend_position';
-import type { FriendsRepository } from '../domain/friends_repository';
 import { LiveView } from '../domain/live_view';
 import { Location } from '../domain/location';
 import { Sharing } from '../domain/sharing';
+import { FakeFriendsRepository } from '../../../testing/fake_friends_repository';
 import { FriendsService } from './friends_service';
-
-interface Pending<T> {
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-/** Holds every request open until the test answers it. */
-class FakeFriendsRepository implements FriendsRepository {
-  readonly lists: Pending<readonly Friend[]>[] = [];
-  readonly sharings: (Pending<void> & { uuid: string; sharing: Sharing })[] = [];
-  readonly lives: (Pending<LiveView> & { uuid: string })[] = [];
-
-  list(): Promise<readonly Friend[]> {
-    return new Promise((resolve, reject) => this.lists.push({ resolve, reject }));
-  }
-
-  setSharing(friend: Friend, sharing: Sharing): Promise<void> {
-    return new Promise((resolve, reject) =>
-      this.sharings.push({ resolve, reject, uuid: friend.uuid, sharing }),
-    );
-  }
-
-  watchLive(friend: Friend): Promise<LiveView> {
-    return new Promise((resolve, reject) => this.lives.push({ resolve, reject, uuid: friend.uuid }));
-  }
-
-  /** The uuids of the live requests so far. */
-  get watched(): string[] {
-    return this.lives.map((call) => call.uuid);
-  }
-}
 
 const start = Date.UTC(2024, 2, 5, 14, 0, 0);
 const minute = 60_000;

@@ -1,0 +1,92 @@
+import { Failure } from '../../../core/failure';
+import { Listenable } from '../../../core/listenable';
+import type { Subscription } from '../../../core/subscription';
+import type { AppLifecycle, AppLifecycleState } from '../../../platform/app_lifecycle';
+import type { FriendsService } from '../application/friends_service';
+import type { Friend } from '../domain/friend';
+import type { Sharing } from '../domain/sharing';
+
+/** Shown when the service could not wake the watched friend's phone; the watch goes on all the same. */
+export const notWokenMessage = "Couldn't wake your friend's phone: the location may update slowly";
+
+/**
+ * The friends service as the main screen sees it: its state, one notification per change event,
+ * failures of actions as message texts, and the app's foreground told to the service. Lives as
+ * long as the process.
+ */
+export class FriendsController extends Listenable {
+  private readonly _subscription: Subscription;
+  private readonly _lifecycle: Subscription;
+
+  constructor(
+    readonly service: FriendsService,
+    lifecycle: AppLifecycle,
+  ) {
+    super();
+    this._subscription = service.changes.listen(() => {
+      this._onChange();
+    });
+    this._lifecycle = lifecycle.listen((state) => {
+      this._onState(state);
+    });
+  }
+
+  get friends(): readonly Friend[] {
+    return this.service.friends;
+  }
+
+  get loading(): boolean {
+    return this.service.loading;
+  }
+
+  /** The message of the last load's failure. */
+  get error(): string | undefined {
+    return this.service.error?.message;
+  }
+
+  load(): Promise<void> {
+    return this.service.load();
+  }
+
+  isWatching(friend: Friend): boolean {
+    return this.service.isWatching(friend);
+  }
+
+  isChanging(friend: Friend): boolean {
+    return this.service.isChanging(friend);
+  }
+
+  /** Stops a running watch of the friend, or starts one; gives the text to show, if any. */
+  async toggleLive(friend: Friend): Promise<string | undefined> {
+    if (this.service.isWatching(friend)) {
+      this.service.stopWatching();
+      return undefined;
+    }
+    try {
+      const view = await this.service.watch(friend);
+      return view?.delivered === false ? notWokenMessage : undefined;
+    } catch (error) {
+      if (error instanceof Failure) return error.message;
+      throw error;
+    }
+  }
+
+  /** Tells the service how the friend shall see me; gives the failure's text, if any. */
+  async changeSharing(friend: Friend, sharing: Sharing): Promise<string | undefined> {
+    try {
+      await this.service.changeSharing(friend, sharing);
+      return undefined;
+    } catch (error) {
+      if (error instanceof Failure) return error.message;
+      throw error;
+    }
+  }
+
+  private _onChange(): void {
+    this.notifyListeners();
+  }
+
+  private _onState(state: AppLifecycleState): void {
+    this.service.setForeground(state === 'resumed' || state === 'inactive');
+  }
+}
