@@ -22,6 +22,8 @@ import { FriendsService } from './features/friends/application/friends_service';
 import { FriendsRemote } from './features/friends/data/friends_remote';
 import { RealtimeFriendPositions } from './features/friends/data/realtime_friend_positions';
 import { FriendsController } from './features/friends/presentation/friends_controller';
+import { InvitesRemote } from './features/invites/data/invites_remote';
+import { SystemInviteSender } from './features/invites/data/system_invite_sender';
 import { PushService } from './features/push/application/push_service';
 import { DisabledPushMessaging } from './features/push/data/disabled_push_messaging';
 import { FirebasePushMessaging } from './features/push/data/firebase_push_messaging';
@@ -45,12 +47,17 @@ import { CapacitorLocationService } from './platform/capacitor_location_service'
 import { CapacitorPreferencesStore } from './platform/capacitor_preferences_store';
 import { CapacitorPushTransport, PushUnavailableError } from './platform/capacitor_push_transport';
 import { CapacitorSecureKeyStore } from './platform/capacitor_secure_key_store';
+import { CapacitorShareSheet } from './platform/capacitor_share_sheet';
+import { CapacitorTextClipboard } from './platform/capacitor_text_clipboard';
 import { DeviceBattery } from './platform/device_battery';
 import { SocialLoginGoogleSignIn } from './platform/social_login_google_sign_in';
 import { WendoraApp } from './wendora_app';
 
 /** The limit of one HTTP exchange, body included. */
 const httpTimeout = 20_000;
+
+/** The service's public web address, where the app can be obtained; named in every invite text. */
+const publicWebAddress = new URL('https://wendora.app/');
 
 function run(app: ReactNode): void {
   const container = document.getElementById('root');
@@ -129,6 +136,10 @@ async function main(): Promise<void> {
   // Friends' positions between list fetches, from the realtime feed.
   const friendPositions = new RealtimeFriendPositions(realtime);
   const friendsRemote = new FriendsRemote(api);
+  // The invites screen's endpoints and its way out to other apps; the shell hands both to the screen.
+  const clipboard = new CapacitorTextClipboard();
+  const _invitesRemote = new InvitesRemote(api);
+  const _inviteSender = new SystemInviteSender(new CapacitorShareSheet(), clipboard, publicWebAddress);
   // Follows the session from here on; the friends controller joins over it.
   const friends = new FriendsService(friendsRemote, friendPositions, session);
 

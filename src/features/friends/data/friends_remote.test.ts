@@ -1,46 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../../core/api/api_client';
 import { ApiResponse } from '../../../core/api/api_response';
 import { Failure } from '../../../core/failure';
 import { FailureKind } from '../../../core/failure_kind';
-import type { JsonObject } from '../../../core/json';
+import { FakeApiClient } from '../../../testing/fake_api_client';
 import { Friend } from '../domain/friend';
 import { Sharing } from '../domain/sharing';
 import { FriendsRemote } from './friends_remote';
-
-interface Call {
-  method: string;
-  path: string;
-  body?: JsonObject;
-}
-
-/** Records each call and answers it with the one response or failure it was given. */
-class FakeApiClient implements ApiClient {
-  readonly calls: Call[] = [];
-
-  constructor(private readonly answer: ApiResponse | Failure) {}
-
-  get(path: string): Promise<ApiResponse> {
-    return this.respond({ method: 'GET', path });
-  }
-
-  post(path: string, options?: { body?: JsonObject }): Promise<ApiResponse> {
-    return this.respond({ method: 'POST', path, ...(options?.body ? { body: options.body } : {}) });
-  }
-
-  put(path: string, body: JsonObject): Promise<ApiResponse> {
-    return this.respond({ method: 'PUT', path, body });
-  }
-
-  delete(path: string): Promise<ApiResponse> {
-    return this.respond({ method: 'DELETE', path });
-  }
-
-  private respond(call: Call): Promise<ApiResponse> {
-    this.calls.push(call);
-    return this.answer instanceof Failure ? Promise.reject(this.answer) : Promise.resolve(this.answer);
-  }
-}
 
 const ann = new Friend('6f1c2d3e-aaaa-4bbb-8ccc-123456789abc', 'Ann', '', Sharing.hidden);
 const offline = new Failure(FailureKind.offline, 'No connection to the server');
