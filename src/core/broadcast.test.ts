@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from './broadcast';
 
 describe('Broadcast', () => {
@@ -26,5 +26,29 @@ describe('Broadcast', () => {
     await Promise.resolve();
     expect(seen).toEqual([]);
     expect(stream.hasListeners).toBe(false);
+  });
+});
+
+describe('Broadcast with a listener that throws', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('reports the error and still delivers the event, and the later ones, to every other listener', async () => {
+    const reported: unknown[] = [];
+    vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
+    const stream = new Broadcast<number>();
+    const boom = new RangeError('boom');
+    const before: number[] = [];
+    const after: number[] = [];
+    stream.listen((e) => before.push(e));
+    stream.listen((e) => {
+      if (e === 1) throw boom;
+    });
+    stream.listen((e) => after.push(e));
+    stream.add(1);
+    stream.add(2);
+    await Promise.resolve();
+    expect([before, after, reported]).toEqual([[1, 2], [1, 2], [boom]]);
   });
 });

@@ -1,3 +1,4 @@
+import { reportUncaught } from './report_uncaught';
 import type { Subscription } from './subscription';
 
 /** The listening side of a broadcast stream. */
@@ -7,7 +8,8 @@ export interface Stream<T> {
 
 /**
  * A broadcast stream with asynchronous delivery: each event reaches every listener that was
- * listening when it was added, in a later microtask, in the order the events were added.
+ * listening when it was added, in a later microtask, in the order the events were added. A
+ * listener that throws is reported as an uncaught error and does not keep the event from the others.
  */
 export class Broadcast<T> implements Stream<T> {
   private readonly listeners = new Set<(event: T) => void>();
@@ -16,7 +18,12 @@ export class Broadcast<T> implements Stream<T> {
     const targets = [...this.listeners];
     queueMicrotask(() => {
       for (const target of targets) {
-        if (this.listeners.has(target)) target(event);
+        if (!this.listeners.has(target)) continue;
+        try {
+          target(event);
+        } catch (error) {
+          reportUncaught(error);
+        }
       }
     });
   }
