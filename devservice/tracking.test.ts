@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { annAndBob } from './testing/ann_and_bob';
-import { field } from './testing/service_harness';
+import { field, type Json } from './testing/service_harness';
 import { containing, matching } from './testing/matchers';
+import { receivedFixesPerUser } from './model/received_history';
 
 const t = annAndBob();
 
@@ -161,6 +162,36 @@ describe('GET /locator/config', () => {
       heartbeat: 900,
       max_fixes: 500,
     });
+  });
+});
+
+describe('the received fixes', () => {
+  it("remember each user's newest fixes only, however many arrive", async () => {
+    const { positions, accounts } = t.h.world;
+    const [ann, bob] = [accounts.resolve(t.ann.uuid), accounts.resolve(t.bob.uuid)];
+    if (!ann || !bob) throw new Error('no accounts');
+    const start = Date.parse('2030-01-01T00:00:00Z');
+    const fix = (i: number) => ({
+      lat: 52.5,
+      lon: 13.4,
+      accuracy: 8,
+      recordedAt: new Date(start + i * 1000),
+    });
+    positions.report(bob, [fix(-1)]);
+    for (let batch = 0; batch < 5; batch++) {
+      positions.report(
+        ann,
+        Array.from({ length: receivedFixesPerUser }, (_, i) => fix(batch * receivedFixesPerUser + i)),
+      );
+    }
+    const annSent = field((await t.h.get(`/dev/received?user=${t.ann.uuid}`)).data, 'fixes') as Json[];
+    expect(annSent.length).toBe(receivedFixesPerUser);
+    expect([annSent[0]?.recorded_at, annSent.at(-1)?.recorded_at]).toEqual([
+      fix(4 * receivedFixesPerUser).recordedAt.toISOString(),
+      fix(5 * receivedFixesPerUser - 1).recordedAt.toISOString(),
+    ]);
+    const bobSent = field((await t.h.get(`/dev/received?user=${t.bob.uuid}`)).data, 'fixes') as Json[];
+    expect(bobSent.map((f) => f.recorded_at)).toEqual([fix(-1).recordedAt.toISOString()]);
   });
 });
 

@@ -2,19 +2,12 @@ import type { ServiceClock } from '../clock/service_clock';
 import type { RealtimeHub } from '../realtime/realtime_hub';
 import type { Friendships } from './friendships';
 import type { ReceivedFix } from './received_fix';
+import { type ReceivedEntry, ReceivedHistory } from './received_history';
 import { locationJson, servedLocation } from './served_location';
 import type { User } from './user';
 
 /** Fixes less accurate than this come from approximate location access and are not stored. */
 const worstAccuracy = 1000;
-
-/** One fix as it arrived, for the test controls. */
-export interface ReceivedEntry {
-  readonly userUuid: string;
-  readonly fix: ReceivedFix;
-  readonly accepted: boolean;
-  readonly receivedAt: Date;
-}
 
 export interface BatchCounts {
   readonly accepted: number;
@@ -23,7 +16,7 @@ export interface BatchCounts {
 
 /** Takes the fixes of the phones, keeps each user's newest, and passes them on to the friends who may see them. */
 export class Positions {
-  private _received: ReceivedEntry[] = [];
+  private readonly _received = new ReceivedHistory();
 
   constructor(
     private readonly _clock: ServiceClock,
@@ -36,7 +29,7 @@ export class Positions {
     let accepted = 0;
     for (const fix of fixes) {
       const taken = fix.accuracy <= worstAccuracy;
-      this._received.push({ userUuid: user.uuid, fix, accepted: taken, receivedAt });
+      this._received.add({ userUuid: user.uuid, fix, accepted: taken, receivedAt });
       if (!taken) continue;
       accepted++;
       if (!user.location || fix.recordedAt >= user.location.recordedAt) user.location = fix;
@@ -52,12 +45,13 @@ export class Positions {
       this._hub.send(viewerUuid, { type: 'locator.position', data: { uuid: owner.uuid, location } });
   }
 
-  get received(): readonly ReceivedEntry[] {
-    return this._received;
+  /** The newest fixes that arrived, of one user or of everyone. */
+  received(userUuid?: string): readonly ReceivedEntry[] {
+    return userUuid === undefined ? this._received.all() : this._received.of(userUuid);
   }
 
   clear(): void {
-    this._received = [];
+    this._received.clear();
   }
 
   private _fanOut(owner: User, fix: ReceivedFix): void {

@@ -78,14 +78,12 @@ export function registerDevTrafficRoutes(
     if (reference !== undefined && !user) throw new ApiError(404, 'No such user');
     const mine = (uuid: string) => user === undefined || uuid === user.uuid;
     return envelope({
-      fixes: world.positions.received
-        .filter((r) => mine(r.userUuid))
-        .map((r) => ({
-          user: r.userUuid,
-          ...fixJson(r.fix),
-          accepted: r.accepted,
-          received_at: r.receivedAt.toISOString(),
-        })),
+      fixes: world.positions.received(user?.uuid).map((r) => ({
+        user: r.userUuid,
+        ...fixJson(r.fix),
+        accepted: r.accepted,
+        received_at: r.receivedAt.toISOString(),
+      })),
       pushes: world.devices.deliveries
         .filter((d) => mine(d.userUuid))
         .map((d) => ({
