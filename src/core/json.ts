@@ -15,8 +15,35 @@ export function parseJsonObject(text: string): JsonObject | undefined {
   }
 }
 
-/** The text form of a JSON value (a string itself, anything else as JSON); undefined when absent or null. */
+/**
+ * Arrays and objects nested deeper than this have no text form: writing them out would overflow
+ * the stack, and no member the app reads as text is legitimately shaped like that.
+ */
+export const maxTextDepth = 256;
+
+/**
+ * The text form of a JSON value (a string itself, anything else as JSON); undefined when absent
+ * or null, and when it nests deeper than `maxTextDepth`.
+ */
 export function jsonText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  if (typeof value === 'string') return value;
+  return nestsWithin(value, maxTextDepth) ? JSON.stringify(value) : undefined;
+}
+
+/** Whether a decoded JSON value holds at most `depth` levels of arrays and objects; walks without recursion. */
+function nestsWithin(value: unknown, depth: number): boolean {
+  let level: unknown[] = [value];
+  for (let levels = 0; ; levels++) {
+    const next: unknown[] = [];
+    let containers = 0;
+    for (const item of level) {
+      if (typeof item !== 'object' || item === null) continue;
+      containers++;
+      for (const member of Object.values(item)) next.push(member);
+    }
+    if (containers === 0) return true;
+    if (levels + 1 > depth) return false;
+    level = next;
+  }
 }

@@ -95,6 +95,11 @@ describe('ApiResponseReader: error answers', () => {
     expect(failureOf(status, body).message).toBe(message);
   });
 
+  it('reads a message nested too deep for a text as the generic one', () => {
+    const message = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+    expect(failureOf(400, `{"error":{"message":${message}}}`).message).toBe('Server error (400)');
+  });
+
   it('keeps the text messages of array fields, in order', () => {
     const failure = failureOf(
       422,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/json';
 import { Sharing } from '../domain/sharing';
 import { FriendJson } from './friend_json';
+import { tooDeep } from '../../../testing/nested_json';
 
 const location = { lat: 48.1, lon: 11.6, accuracy: 20, recorded_at: '2024-03-05T14:07:09Z' };
 
@@ -32,6 +33,7 @@ describe('FriendJson.toFriend', () => {
     ['absence as empty', {}, '', ''],
     ['null as empty', { name: null, avatar: null }, '', ''],
     ['other values in their text form', { name: 42, avatar: true }, '42', 'true'],
+    ['values nested too deep for a text as empty', { name: tooDeep, avatar: tooDeep }, '', ''],
   ])('reads name and avatar: %s', (_, json, name, avatar) => {
     const friend = new FriendJson({ uuid: 'u1', ...json }).toFriend();
     expect([friend?.name, friend?.avatar]).toEqual([name, avatar]);

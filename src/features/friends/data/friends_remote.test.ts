@@ -6,6 +6,7 @@ import { FakeApiClient } from '../../../testing/fake_api_client';
 import { Friend } from '../domain/friend';
 import { Sharing } from '../domain/sharing';
 import { FriendsRemote } from './friends_remote';
+import { tooDeep } from '../../../testing/nested_json';
 
 const ann = new Friend('6f1c2d3e-aaaa-4bbb-8ccc-123456789abc', 'Ann', '', Sharing.hidden);
 const offline = new Failure(FailureKind.offline, 'No connection to the server');
@@ -92,6 +93,7 @@ describe('FriendsRemote.watchLive', () => {
     ['0', 0, 0],
     ['-5', -5, 0],
     ['the string "30"', '30', 0],
+    ['1e999, which reads as infinite', Number.POSITIVE_INFINITY, 0],
     ['absent', undefined, 0],
   ])('reads remaining %s', async (_, remaining, expected) => {
     const api = new FakeApiClient(new ApiResponse({ until, remaining }));
@@ -109,6 +111,7 @@ describe('FriendsRemote.watchLive', () => {
     ['with an until that does not parse', { until: 'soon', remaining: 60 }],
     ['with an until beyond the years a date can hold', { until: '+275761-01-01T00:00:00Z', remaining: 60 }],
     ['with a null until', { until: null }],
+    ['with an until nested too deep for a text', { until: tooDeep, remaining: 60 }],
     ['that is no object', [until]],
     ['that is absent', undefined],
   ])('fails as the server with data %s', async (_, data) => {

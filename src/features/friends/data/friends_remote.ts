@@ -34,7 +34,10 @@ export class FriendsRemote implements FriendsRepository {
       throw new Failure(FailureKind.server, 'The server did not say how long the live view lasts');
     }
     const { remaining } = data;
-    const seconds = typeof remaining === 'number' && remaining >= 0 ? Math.floor(remaining) : 0;
+    const seconds =
+      typeof remaining === 'number' && Number.isFinite(remaining) && remaining >= 0
+        ? Math.floor(remaining)
+        : 0;
     return new LiveView(until, seconds * 1000, response.warnings.length === 0);
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/json';
 import { LocationJson } from './location_json';
+import { tooDeep } from '../../../testing/nested_json';
 
 const base = { lat: 52.52, lon: 13.405, accuracy: 8, recorded_at: '2024-03-05T14:07:09.250Z' };
 
@@ -46,10 +47,15 @@ describe('LocationJson.toLocation', () => {
     ['a missing recorded_at', { lat: 52, lon: 13, accuracy: 8 }],
     ['a recorded_at that does not parse', { ...base, recorded_at: 'yesterday' }],
     ['a recorded_at that is a number', { ...base, recorded_at: 1709647629 }],
+    ['a recorded_at nested too deep for a text', { ...base, recorded_at: tooDeep }],
     ['a recorded_at beyond the years a date can hold', { ...base, recorded_at: '+275761-01-01T00:00:00Z' }],
     ['lat 90.5', { ...base, lat: 90.5 }],
     ['lon 181', { ...base, lon: 181 }],
     ['accuracy -1', { ...base, accuracy: -1 }],
+    [
+      'an accuracy of 1e999, which reads as infinite',
+      JSON.parse('{"lat":1,"lon":2,"accuracy":1e999,"recorded_at":"2024-03-05T14:07:09Z"}'),
+    ],
   ])('yields nothing for %s', (_, value) => {
     expect(new LocationJson(value).toLocation()).toBeUndefined();
   });

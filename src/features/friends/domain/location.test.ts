@@ -26,6 +26,8 @@ describe('Location.at', () => {
     ['longitude below -180', 0, -180.5, 1, 'location: coordinates out of range'],
     ['a latitude that is no number', Number.NaN, 0, 1, 'location: coordinates out of range'],
     ['negative accuracy', 0, 0, -1, 'location: negative accuracy'],
+    ['an infinite accuracy', 0, 0, Number.POSITIVE_INFINITY, 'location: accuracy is not finite'],
+    ['an accuracy that is no number', 0, 0, Number.NaN, 'location: accuracy is not finite'],
     ['bad coordinates before bad accuracy', 91, 0, -1, 'location: coordinates out of range'],
   ])('rejects %s', (_, lat, lon, accuracy, message) => {
     expect(() => Location.at(lat, lon, accuracy, recordedAt)).toThrow(new ArgumentError(message));

@@ -26,7 +26,8 @@ export class Location {
     if (!(lat >= -90 && lat <= 90 && lon >= -180 && lon <= 180)) {
       throw new ArgumentError('location: coordinates out of range');
     }
-    if (!(accuracy >= 0)) throw new ArgumentError('location: negative accuracy');
+    if (accuracy < 0) throw new ArgumentError('location: negative accuracy');
+    if (!Number.isFinite(accuracy)) throw new ArgumentError('location: accuracy is not finite');
     return new Location(lat, lon, accuracy, options.approximate ?? false, recordedAt);
   }
 }

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../../../core/argument_error';
 import { PushMessage } from '../domain/push_message';
 import { PushMessageData } from './push_message_data';
+import { tooDeep } from '../../../testing/nested_json';
 
 describe('PushMessageData.toMessage', () => {
-  it('keeps every member with a value as a text, in the order of the data', () => {
+  it('keeps every member with a value as a text, in the order of the data; one nested too deep for a text has none', () => {
     const message = new PushMessageData({
       type: 'locator.live',
       until: '2024-03-05T14:10:00Z',
@@ -12,6 +13,7 @@ describe('PushMessageData.toMessage', () => {
       gone: null,
       loud: true,
       extra: { a: 1 },
+      deep: tooDeep,
     }).toMessage();
     expect(message?.type).toBe('locator.live');
     expect([...(message?.data ?? [])]).toEqual([
@@ -28,6 +30,7 @@ describe('PushMessageData.toMessage', () => {
     ['a null type', { type: null }],
     ['an empty type', { type: '' }],
     ['a type of spaces', { type: '  \t ' }],
+    ['a type nested too deep for a text', { type: tooDeep }],
   ])('drops a message with %s', (_, data) => {
     expect(new PushMessageData(data).toMessage()).toBeUndefined();
   });

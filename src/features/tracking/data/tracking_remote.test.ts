@@ -8,6 +8,7 @@ import type { JsonObject } from '../../../core/json';
 import { Fix } from '../domain/fix';
 import { Pacing, type PacingValues } from '../domain/pacing';
 import { TrackingRemote } from './tracking_remote';
+import { tooDeep } from '../../../testing/nested_json';
 
 interface Call {
   readonly method: string;
@@ -145,6 +146,7 @@ describe('TrackingRemote.liveUntil', () => {
     ['not a time', { live_until: 'soon' }],
     ['a number', { live_until: 1893492000 }],
     ['an object', { live_until: { at: '2030-01-01T10:00:00Z' } }],
+    ['nested too deep for a text', { live_until: tooDeep }],
     ['in data that is no object', undefined],
   ])('gives nothing when "live_until" is %s', async (_, data) => {
     const { remote } = remoteWith(new ApiResponse(data, [], behind90));
