@@ -1,9 +1,18 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+const appId = 'app.wendora.phone';
+
 const config: CapacitorConfig = {
-  appId: 'app.wendora.phone',
+  appId,
   appName: 'Wendora',
   webDir: 'dist',
+  plugins: {
+    // Google alone: the other providers' SDKs, and the advertising-id permission that one of
+    // them brings, stay out of the app.
+    SocialLogin: {
+      providers: { google: true, facebook: false, apple: false, twitter: false },
+    },
+  },
 };
 
 export default config;

@@ -1,6 +1,7 @@
 // Draws the logo images of the app (public/assets/logo/) from the vector designs below, through
 // the system's Chromium: the cube mark, the square logo and the written name, the last two once
-// for light and once for dark backgrounds. Run: npm run logo
+// for light and once for dark backgrounds; and the Android launcher icons (android/app/src/main/
+// res/mipmap-*/): the square logo, a round one and the adaptive icon's foreground. Run: npm run logo
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
@@ -9,6 +10,19 @@ import { chromiumPath } from './chromium_path.ts';
 /** Every image is drawn this many times its logical size, sharp on dense screens. */
 const density = 4;
 const out = join(import.meta.dirname, '..', 'public', 'assets', 'logo');
+const androidRes = join(import.meta.dirname, '..', 'android', 'app', 'src', 'main', 'res');
+
+/** Android's screen densities, as scales of the baseline density. */
+const androidDensities: readonly (readonly [string, number])[] = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
+
+/** The violet of the launcher tile; the adaptive icon's background colour is the same. */
+const launcherTile = ['#7B4DFF', '#4A22C9'] as const;
 
 interface CubeColors {
   readonly top: readonly [string, string];
@@ -65,6 +79,23 @@ function squareLogo(tile: readonly [string, string], dot: string): string {
     <g transform="translate(15 15) scale(0.7)">${cube(inner, 'inner')}</g>`;
 }
 
+/** The inner cube of the square logo, alone: the adaptive icon's foreground. */
+function launcherCube(dot: string): string {
+  return cube({ top: ['#FFFFFF', '#E4DBFF'], left: '#D3C6FF', right: '#A68CFF', dot }, 'inner');
+}
+
+/** The round launcher icon: the inner cube on a violet disc. */
+function roundLogo(tile: readonly [string, string], dot: string): string {
+  return `
+    <defs>
+      <linearGradient id="tile" x1="0" y1="0" x2="1" y2="1">
+        <stop offset="0" stop-color="${tile[0]}"/><stop offset="1" stop-color="${tile[1]}"/>
+      </linearGradient>
+    </defs>
+    <circle cx="50" cy="50" r="50" fill="url(#tile)"/>
+    <g transform="translate(20 20) scale(0.6)">${launcherCube(dot)}</g>`;
+}
+
 /**
  * The written name in lower case after a capital W, drawn as strokes of a geometric sans on a
  * baseline at 64, x-height 40, cap height 56.
@@ -91,10 +122,25 @@ function wordmark(from: string, to: string): string {
 
 const images: readonly { name: string; width: number; height: number; body: string }[] = [
   { name: 'cube', width: 100, height: 100, body: cube(markColors, 'mark') },
-  { name: 'logo_light', width: 100, height: 100, body: squareLogo(['#7B4DFF', '#4A22C9'], '#D63AA6') },
+  { name: 'logo_light', width: 100, height: 100, body: squareLogo(launcherTile, '#D63AA6') },
   { name: 'logo_dark', width: 100, height: 100, body: squareLogo(['#9B7BFF', '#6D3DF5'], '#FF7AD9') },
   { name: 'wordmark_light', width: 374, height: 72, body: wordmark('#4A22C9', '#6D3DF5') },
   { name: 'wordmark_dark', width: 374, height: 72, body: wordmark('#F4F0FF', '#D9CCFF') },
+];
+
+/**
+ * The launcher icons at each density, in logical pixels of the baseline density: 48 for the
+ * legacy square and round icons, 108 for the adaptive foreground, whose mark keeps inside the
+ * middle 66 that every launcher mask leaves visible.
+ */
+const launcherIcons: readonly { name: string; size: number; body: string }[] = [
+  { name: 'ic_launcher', size: 48, body: squareLogo(launcherTile, '#D63AA6') },
+  { name: 'ic_launcher_round', size: 48, body: roundLogo(launcherTile, '#D63AA6') },
+  {
+    name: 'ic_launcher_foreground',
+    size: 108,
+    body: `<g transform="translate(25 25) scale(0.5)">${launcherCube('#D63AA6')}</g>`,
+  },
 ];
 
 mkdirSync(out, { recursive: true });
@@ -109,6 +155,19 @@ try {
         `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width * scale}" height="72">${body}</svg></body>`,
     );
     await page.locator('svg').screenshot({ path: join(out, `${name}.png`), omitBackground: true });
+  }
+  const androidPage = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const [density, scale] of androidDensities) {
+    for (const { name, size, body } of launcherIcons) {
+      const pixels = size * scale;
+      await androidPage.setContent(
+        `<body style="margin:0;background:transparent">` +
+          `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="${pixels}" height="${pixels}">${body}</svg></body>`,
+      );
+      await androidPage
+        .locator('svg')
+        .screenshot({ path: join(androidRes, `mipmap-${density}`, `${name}.png`), omitBackground: true });
+    }
   }
 } finally {
   await browser.close();
