@@ -38,6 +38,7 @@ import { GeolocatorPositionSource } from './features/tracking/data/geolocator_po
 import { PushLiveRequests } from './features/tracking/data/push_live_requests';
 import { StoredSharingChoice } from './features/tracking/data/stored_sharing_choice';
 import { TrackingRemote } from './features/tracking/data/tracking_remote';
+import { TrackingController } from './features/tracking/presentation/tracking_controller';
 import { setupUiToolkit } from './ionic_setup';
 import { BroadcastChannelPorts } from './platform/broadcast_channel_ports';
 import { BrowserWebSocketClient } from './platform/browser_web_socket_client';
@@ -47,6 +48,7 @@ import { CapacitorLocationService } from './platform/capacitor_location_service'
 import { CapacitorPreferencesStore } from './platform/capacitor_preferences_store';
 import { CapacitorPushTransport, PushUnavailableError } from './platform/capacitor_push_transport';
 import { CapacitorSecureKeyStore } from './platform/capacitor_secure_key_store';
+import { CapacitorSettingsScreens } from './platform/capacitor_settings_screens';
 import { CapacitorShareSheet } from './platform/capacitor_share_sheet';
 import { CapacitorTextClipboard } from './platform/capacitor_text_clipboard';
 import { DeviceBattery } from './platform/device_battery';
@@ -147,6 +149,7 @@ async function main(): Promise<void> {
   const positions = new GeolocatorPositionSource(
     new CapacitorLocationService(),
     new CapacitorForegroundNotification(),
+    new CapacitorSettingsScreens(),
     new DeviceBattery(),
   );
   const trackingRemote = new TrackingRemote(api, SystemClock.instance);
@@ -169,6 +172,8 @@ async function main(): Promise<void> {
   // The main screen's view of the friends; it tells the service when the app leaves the foreground.
   const _friendsController = new FriendsController(friends, lifecycle);
   const loginController = new LoginController(session);
+  // Checks location access again each time the app comes back to the foreground.
+  const _trackingController = new TrackingController(tracking, lifecycle);
 
   // Before the first screen: the stored theme choice, so that the first screen has its look.
   const appearance = new AppearanceController(new StoredThemeChoice(preferences), ThemeChoice.light);

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation, type PermissionStatus, type Position } from '@capacitor/geolocation';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { EventStream, StreamListener } from '../core/event_stream';
 import {
   LocationAccuracy,
@@ -29,7 +28,8 @@ export class CapacitorLocationService implements LocationService {
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    return permissionOf(await Geolocation.checkPermissions());
+    const status = await Geolocation.checkPermissions();
+    return Capacitor.getPlatform() === 'web' ? webPermissionOf(status) : permissionOf(status);
   }
 
   async requestPermission(): Promise<LocationPermission> {
@@ -58,20 +58,6 @@ export class CapacitorLocationService implements LocationService {
 
   positions(request: StreamRequest): EventStream<PlatformPosition> {
     return { listen: (listener) => watch(request, listener) };
-  }
-
-  async openLocationSettings(): Promise<void> {
-    await NativeSettings.open({
-      optionAndroid: AndroidSettings.Location,
-      optionIOS: IOSSettings.LocationServices,
-    });
-  }
-
-  async openAppSettings(): Promise<void> {
-    await NativeSettings.open({
-      optionAndroid: AndroidSettings.ApplicationDetails,
-      optionIOS: IOSSettings.App,
-    });
   }
 }
 
@@ -116,6 +102,14 @@ async function allowedHighAccuracy(accuracy: LocationAccuracy): Promise<boolean>
   const status = await Geolocation.checkPermissions();
   if (status.coarseLocation !== 'granted') throw new Error('Location permission not given');
   return accuracy === LocationAccuracy.high && status.location === 'granted';
+}
+
+/**
+ * In a browser: a page cannot tell a refusal of this once from one for good, and asking again is
+ * all it can do (the browser decides whether its prompt shows), so only a grant counts as given.
+ */
+function webPermissionOf(status: PermissionStatus): LocationPermission {
+  return status.coarseLocation === 'granted' ? LocationPermission.granted : LocationPermission.denied;
 }
 
 /** Coarse location is the ordinary permission; "denied" is the plugin's word for refused for good. */

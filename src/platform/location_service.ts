@@ -65,6 +65,4 @@ export interface LocationService {
   currentPosition(request: PositionRequest): Promise<PlatformPosition>;
   /** Starts the stream on `listen` and ends it on `cancel`. */
   positions(request: StreamRequest): EventStream<PlatformPosition>;
-  openLocationSettings(): Promise<void>;
-  openAppSettings(): Promise<void>;
 }

@@ -9,8 +9,8 @@ export class FakeAppLifecycle implements AppLifecycle {
     return { cancel: () => this.handlers.delete(onState) };
   }
 
-  announce(state: AppLifecycleState): void {
-    for (const handler of this.handlers) handler(state);
+  announce(...states: AppLifecycleState[]): void {
+    for (const state of states) for (const handler of this.handlers) handler(state);
   }
 }
 

@@ -3,6 +3,7 @@ import { commands } from 'vitest/browser';
 import type { Fix } from '../domain/fix';
 import { CapacitorForegroundNotification } from '../../../platform/capacitor_foreground_notification';
 import { CapacitorLocationService } from '../../../platform/capacitor_location_service';
+import { CapacitorSettingsScreens } from '../../../platform/capacitor_settings_screens';
 import { DeviceBattery } from '../../../platform/device_battery';
 import { LocationAccess } from '../domain/location_access';
 import { GeolocatorPositionSource } from './geolocator_position_source';
@@ -11,6 +12,7 @@ function source() {
   return new GeolocatorPositionSource(
     new CapacitorLocationService(),
     new CapacitorForegroundNotification(),
+    new CapacitorSettingsScreens(),
     new DeviceBattery(),
   );
 }

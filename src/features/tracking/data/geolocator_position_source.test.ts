@@ -11,6 +11,7 @@ import {
   type PositionRequest,
   type StreamRequest,
 } from '../../../platform/location_service';
+import { SettingsScreen, type SettingsScreens } from '../../../platform/settings_screens';
 import type { Fix } from '../domain/fix';
 import { LocationAccess } from '../domain/location_access';
 import { GeolocatorPositionSource } from './geolocator_position_source';
@@ -78,13 +79,15 @@ class FakeLocation implements LocationService {
       },
     };
   }
-  openLocationSettings() {
-    this.asked.push('location settings');
-    return Promise.resolve();
-  }
-  openAppSettings() {
-    this.asked.push('app settings');
-    return Promise.resolve();
+}
+
+/** Settings screens that record what was opened. */
+class FakeSettings implements SettingsScreens {
+  readonly opened: string[] = [];
+  opening: () => Promise<void> = () => Promise.resolve();
+  open(screen: SettingsScreen) {
+    this.opened.push(SettingsScreen[screen]);
+    return this.opening();
   }
 }
 
@@ -118,11 +121,13 @@ function setup() {
   const location = new FakeLocation();
   const battery = new FakeBattery();
   const foreground = new FakeForeground();
+  const settings = new FakeSettings();
   return {
     location,
     battery,
     foreground,
-    source: new GeolocatorPositionSource(location, foreground, battery),
+    settings,
+    source: new GeolocatorPositionSource(location, foreground, settings, battery),
   };
 }
 
@@ -412,19 +417,20 @@ describe('GeolocatorPositionSource.watch', () => {
 
 describe('GeolocatorPositionSource.openSettings', () => {
   it.each([
-    [LocationAccess.serviceOff, 'location settings'],
-    [LocationAccess.approximate, 'app settings'],
-    [LocationAccess.blocked, 'app settings'],
-    [LocationAccess.denied, 'app settings'],
-  ])('for %s opens the %s', async (access, screen) => {
-    const { location, source } = setup();
+    [LocationAccess.serviceOff, 'location'],
+    [LocationAccess.approximate, 'app'],
+    [LocationAccess.blocked, 'app'],
+    [LocationAccess.denied, 'app'],
+  ])('for %s opens the %s settings', async (access, screen) => {
+    const { location, settings, source } = setup();
     await source.openSettings(access);
-    expect(location.asked).toEqual([screen]);
+    expect(settings.opened).toEqual([screen]);
+    expect(location.asked).toEqual([]);
   });
 
   it('completes quietly when the platform has no such screen', async () => {
-    const { location, source } = setup();
-    location.openAppSettings = fails;
+    const { settings, source } = setup();
+    settings.opening = fails;
     await expect(source.openSettings(LocationAccess.blocked)).resolves.toBeUndefined();
   });
 });

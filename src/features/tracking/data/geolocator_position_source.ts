@@ -3,6 +3,7 @@ import type { EventStream, StreamListener } from '../../../core/event_stream';
 import type { Subscription } from '../../../core/subscription';
 import type { Battery } from '../../../platform/battery';
 import type { ForegroundNotification, ServiceNotification } from '../../../platform/foreground_notification';
+import { SettingsScreen, type SettingsScreens } from '../../../platform/settings_screens';
 import {
   LocationAccuracy,
   LocationPermission,
@@ -34,6 +35,7 @@ export class GeolocatorPositionSource implements PositionSource {
   constructor(
     private readonly location: LocationService,
     private readonly foreground: ForegroundNotification,
+    private readonly settings: SettingsScreens,
     readonly battery: Battery,
   ) {}
 
@@ -69,8 +71,9 @@ export class GeolocatorPositionSource implements PositionSource {
 
   async openSettings(access: LocationAccess): Promise<void> {
     try {
-      if (access === LocationAccess.serviceOff) await this.location.openLocationSettings();
-      else await this.location.openAppSettings();
+      await this.settings.open(
+        access === LocationAccess.serviceOff ? SettingsScreen.location : SettingsScreen.app,
+      );
     } catch {
       // A platform without such screens leaves the user where they are.
     }
