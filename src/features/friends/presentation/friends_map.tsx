@@ -1,0 +1,176 @@
+import 'leaflet/dist/leaflet.css';
+import { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { createPortal } from 'react-dom';
+import type { MapTiles } from '../../../core/map_tiles';
+import type { UrlLauncher } from '../../../platform/url_launcher';
+import { GlassColors } from '../../../ui/glass_colors';
+import { SquareAvatar } from '../../../ui/square_avatar';
+import { TimeLabel } from '../../../ui/time_label';
+import { useAppTheme } from '../../../ui/use_app_theme';
+import type { Friend } from '../domain/friend';
+import type { Location } from '../domain/location';
+import { friendMark } from './friend_mark';
+import { FriendsMapOverlay } from './friends_map_overlay';
+import { FriendsMapView, type FriendOnMap } from './friends_map_view';
+import type { MapFocus } from './map_focus';
+import { tileMatrix } from './tile_filter';
+
+/** How often the map redraws so that times and freshness stay current. */
+const redrawEvery = 60_000;
+
+export interface FriendsMapProps {
+  /** My own last position. */
+  readonly me: Location | undefined;
+  /** The friends to show, in the list's order; those without a location get no marker. */
+  readonly friends: readonly Friend[];
+  /** The build's tile settings; without them the map shows no tiles and no attribution. */
+  readonly tiles: MapTiles | undefined;
+  readonly isLive: (friend: Friend) => boolean;
+  readonly onFriendTap: (friend: Friend) => void;
+  /** The height the sheet covers at its initial size (logical pixels). */
+  readonly bottomInset: number;
+  /** The height reserved for the top bar below the safe area (logical pixels). */
+  readonly topInset: number;
+  readonly focus: MapFocus;
+  /** Opens the attribution's page. */
+  readonly launcher: UrlLauncher;
+  /** The map view with its camera, for as long as the map is on screen. */
+  readonly ref?: Ref<FriendsMapView | undefined>;
+}
+
+/**
+ * The map behind the main screen: tiles in the theme's look, my position with its accuracy
+ * circle, a marker for each friend with a location, the attribution and "My location". It fits
+ * the camera once around everybody; afterwards only gestures, focus requests and "My location"
+ * move it. It redraws every minute.
+ */
+export function FriendsMap(props: FriendsMapProps) {
+  const { me, friends, tiles, isLive, onFriendTap, bottomInset, topInset, focus, launcher, ref } = props;
+  const theme = useAppTheme();
+  const glass = GlassColors.of(theme);
+  const dark = theme.brightness === 'dark';
+  const container = useRef<HTMLDivElement>(null);
+  const safeArea = useRef<HTMLDivElement>(null);
+  const view = useRef<FriendsMapView | undefined>(undefined);
+  const faces = useRef(new Map<string, HTMLElement>());
+  const [, setMinutes] = useState(0);
+
+  // Taken once per build: every label and ring of this build is seen from the same moment.
+  const now = new Date();
+  const onMap: FriendOnMap[] = [];
+  const rings = new Map<string, number>();
+  for (const friend of friends) {
+    const location = friend.location;
+    if (!location) continue;
+    const mark = friendMark(isLive(friend), location, now, glass);
+    const name = friend.name === '' ? 'Friend' : friend.name;
+    const label = `${name}, ${mark.state} ${new TimeLabel(location.recordedAt, now).format()}`;
+    onMap.push({ friend, location, face: faceOf(faces.current, friend.uuid), label });
+    rings.set(friend.uuid, mark.ring);
+  }
+
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const created = new FriendsMapView(element);
+    view.current = created;
+    return () => {
+      view.current = undefined;
+      created.dispose();
+    };
+  }, []);
+
+  useImperativeHandle(ref, () => view.current, []);
+
+  // Every build puts its scene on the map; until friends have been fitted, each gives the fit
+  // another chance after the frame that draws it.
+  useLayoutEffect(() => {
+    const current = view.current;
+    if (!current) return;
+    const shown = new Set(onMap.map(({ friend }) => friend.uuid));
+    for (const uuid of faces.current.keys()) if (!shown.has(uuid)) faces.current.delete(uuid);
+    current.update({
+      tiles: tiles && {
+        template: dark && tiles.dark !== undefined ? tiles.dark : tiles.light,
+        matrix: tileMatrix(dark, tiles.dark !== undefined),
+      },
+      background: theme.scheme.surface,
+      primary: theme.scheme.primary,
+      me,
+      friends: onMap,
+      safeTop: safeArea.current?.offsetHeight ?? 0,
+      topInset,
+      bottomInset,
+      onFriendTap,
+    });
+    if (!current.fitted) {
+      requestAnimationFrame(() => {
+        current.fitOnce();
+      });
+    }
+  });
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      setMinutes((m) => m + 1);
+    }, redrawEvery);
+    return () => {
+      clearInterval(timer);
+    };
+  }, []);
+
+  useEffect(() => {
+    const onFocus = () => {
+      const target = focus.target;
+      if (target) view.current?.show(target);
+    };
+    focus.addListener(onFocus);
+    return () => {
+      focus.removeListener(onFocus);
+    };
+  }, [focus]);
+
+  return (
+    <div className="wd-friends-map" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <div ref={container} style={{ position: 'absolute', inset: 0 }} />
+      <div
+        ref={safeArea}
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          visibility: 'hidden',
+          width: 0,
+          height: 'var(--ion-safe-area-top, 0px)',
+        }}
+      />
+      {onMap.map(({ friend, face }) =>
+        createPortal(<MarkerFace name={friend.name} ring={rings.get(friend.uuid) ?? 0} />, face, friend.uuid),
+      )}
+      <FriendsMapOverlay
+        tiles={tiles}
+        me={me}
+        topInset={topInset}
+        launcher={launcher}
+        onMyLocation={(location) => view.current?.show(location)}
+      />
+    </div>
+  );
+}
+
+/** The lazy import of the map takes this module's default. */
+export default FriendsMap;
+
+/** A friend's avatar on the map, in the ring of their freshness. */
+const MarkerFace = memo(function MarkerFace({ name, ring }: { name: string; ring: number }) {
+  return <SquareAvatar name={name} size={46} ring={ring} />;
+});
+
+/** The element a friend's marker shows, the same for the friend as long as they are on the map. */
+function faceOf(faces: Map<string, HTMLElement>, uuid: string): HTMLElement {
+  let face = faces.get(uuid);
+  if (!face) {
+    face = document.createElement('div');
+    faces.set(uuid, face);
+  }
+  return face;
+}

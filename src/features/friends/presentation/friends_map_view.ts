@@ -1,0 +1,308 @@
+import L from 'leaflet';
+import { Argb } from '../../../ui/argb';
+import type { Friend } from '../domain/friend';
+import type { Location } from '../domain/location';
+import { fitPadding } from './fit_padding';
+import { KeptTileProvider } from './kept_tile_provider';
+import { ProvidedTileLayer } from './provided_tile_layer';
+import { feColorMatrixValues, type ColorMatrix } from './tile_filter';
+
+/** The camera before anything has been fitted. */
+export const initialCenter: L.LatLngTuple = [30, 0];
+export const initialZoom = 2;
+/** A fit never comes closer than this, and a focus zooms in to at least this. */
+export const closeZoom = 15;
+const maxZoom = 22;
+
+const friendMarkerSize = 52;
+const meMarkerSize = 20;
+/** Friends' markers stack in the list's order above mine, whatever their latitude. */
+const stackStep = 10_000;
+
+const svgNamespace = 'http://www.w3.org/2000/svg';
+let filterCount = 0;
+
+/** The friend's marker as the screen drew it: its face (the avatar) and its accessible label. */
+export interface FriendOnMap {
+  readonly friend: Friend;
+  readonly location: Location;
+  /** The element the marker shows; its content is the screen's. */
+  readonly face: HTMLElement;
+  readonly label: string;
+}
+
+/** Everything one build of the map puts on the map view. */
+export interface MapScene {
+  /** The template and the colour matrix of the tiles; none without tile settings. */
+  readonly tiles: { readonly template: string; readonly matrix: ColorMatrix } | undefined;
+  /** Where no tile is drawn (ARGB). */
+  readonly background: number;
+  /** The theme's primary colour (ARGB): my marker and my accuracy circle. */
+  readonly primary: number;
+  readonly me: Location | undefined;
+  /** Friends with a location, in the list's order. */
+  readonly friends: readonly FriendOnMap[];
+  readonly safeTop: number;
+  readonly topInset: number;
+  readonly bottomInset: number;
+  readonly onFriendTap: (friend: Friend) => void;
+}
+
+interface ShownFriend {
+  readonly marker: L.Marker;
+  on: FriendOnMap;
+}
+
+/**
+ * The Leaflet map behind the friends map: tiles through the map's own provider and colour filter,
+ * my accuracy circle and marker, the friends' markers, and the camera's one fit and focus moves.
+ */
+export class FriendsMapView {
+  readonly mapController: L.Map;
+  readonly tileProvider = new KeptTileProvider();
+  /** The camera has been fitted to my position alone. */
+  fittedMe = false;
+  /** The camera has been fitted to friends: final. */
+  fitted = false;
+
+  private scene: MapScene | undefined;
+  private tileLayer: ProvidedTileLayer | undefined;
+  private readonly filterSvg: SVGSVGElement;
+  private readonly filterMatrix: SVGFEColorMatrixElement;
+  private readonly filterId = `wd-tile-filter-${++filterCount}`;
+  private accuracy: L.Circle | undefined;
+  private meMarker: L.Marker | undefined;
+  private readonly meDot = createMeDot();
+  private readonly shown = new Map<string, ShownFriend>();
+  private readonly resizes: ResizeObserver;
+  private ended = false;
+
+  constructor(private readonly container: HTMLElement) {
+    this.mapController = L.map(container, {
+      center: initialCenter,
+      zoom: initialZoom,
+      minZoom: 0,
+      maxZoom,
+      // Fits land between whole zoom levels.
+      zoomSnap: 0,
+      zoomControl: false,
+      attributionControl: false,
+      boxZoom: false,
+      dragging: true,
+      inertia: true,
+      touchZoom: true,
+      doubleClickZoom: true,
+      scrollWheelZoom: true,
+    });
+    [this.filterSvg, this.filterMatrix] = this.tileFilter();
+    container.append(this.filterSvg);
+    this.resizes = new ResizeObserver(() => {
+      this.followSize();
+    });
+    this.resizes.observe(container);
+  }
+
+  /** Puts one build's scene on the map; only what changed is touched. */
+  update(scene: MapScene): void {
+    if (this.ended) return;
+    this.scene = scene;
+    this.container.style.background = Argb.css(scene.background);
+    this.updateTiles(scene);
+    this.updateMe(scene);
+    this.updateFriends(scene);
+  }
+
+  /**
+   * Fits the camera once around everybody: to me alone at most once while no friend has a
+   * location, then to me and the friends exactly once, never again.
+   */
+  fitOnce(): void {
+    const scene = this.scene;
+    if (this.fitted || this.ended || !scene) return;
+    const friendPoints = scene.friends.map(({ location }) => L.latLng(location.lat, location.lon));
+    const mePoint = scene.me && L.latLng(scene.me.lat, scene.me.lon);
+    if (friendPoints.length === 0 && (!mePoint || this.fittedMe)) return;
+    this.fittedMe = mePoint !== undefined;
+    this.fitted = friendPoints.length > 0;
+    const points = mePoint ? [mePoint, ...friendPoints] : friendPoints;
+    const map = this.mapController;
+    this.followSize();
+    const size = map.getSize();
+    const padding = fitPadding({ width: size.x, height: size.y }, scene);
+    map.fitBounds(L.latLngBounds(points), {
+      paddingTopLeft: [padding.left, padding.top],
+      paddingBottomRight: [padding.right, padding.bottom],
+      maxZoom: closeZoom,
+      animate: false,
+    });
+  }
+
+  /**
+   * Moves the camera so that `location` lies in the middle of the band between the top bar and
+   * the sheet at its initial size, zooming in to at least 15 and never out.
+   */
+  show(location: Location): void {
+    const scene = this.scene;
+    if (this.ended || !scene) return;
+    const map = this.mapController;
+    const zoom = Math.max(map.getZoom(), closeZoom);
+    const below = (scene.safeTop + scene.topInset - scene.bottomInset) / 2;
+    const point = map.project([location.lat, location.lon], zoom).subtract([0, below]);
+    map.setView(map.unproject(point, zoom), zoom, { animate: false });
+  }
+
+  /** Ends the map: its view, then its tile provider. */
+  dispose(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.resizes.disconnect();
+    this.mapController.remove();
+    this.tileProvider.release();
+    this.filterSvg.remove();
+  }
+
+  /** Tells the view a new size of its element; the camera keeps its centre. */
+  private followSize(): void {
+    const size = this.mapController.getSize();
+    if (this.ended || (size.x === this.container.clientWidth && size.y === this.container.clientHeight))
+      return;
+    this.mapController.invalidateSize({ animate: false });
+  }
+
+  private updateTiles({ tiles }: MapScene): void {
+    const pane = this.mapController.getPane('tilePane');
+    const template = tiles?.template;
+    if (this.tileLayer && this.tileLayer.options.id !== template) {
+      this.tileLayer.remove();
+      this.tileLayer = undefined;
+    }
+    if (!tiles || !template) {
+      if (pane) pane.style.filter = '';
+      return;
+    }
+    this.filterMatrix.setAttribute('values', feColorMatrixValues(tiles.matrix));
+    if (pane) pane.style.filter = `url(#${this.filterId})`;
+    this.tileLayer ??= new ProvidedTileLayer(template, this.tileProvider, {
+      id: template,
+      maxZoom,
+      minZoom: 0,
+    }).addTo(this.mapController);
+  }
+
+  private updateMe({ me, primary }: MapScene): void {
+    if (!me) {
+      this.accuracy?.remove();
+      this.meMarker?.remove();
+      this.accuracy = this.meMarker = undefined;
+      return;
+    }
+    const at = L.latLng(me.lat, me.lon);
+    const circle = {
+      radius: me.accuracy,
+      color: Argb.css(primary),
+      opacity: 0.35,
+      weight: 1,
+      fillColor: Argb.css(primary),
+      fillOpacity: 0.12,
+    };
+    if (this.accuracy) {
+      this.accuracy.setLatLng(at).setRadius(me.accuracy).setStyle(circle);
+    } else {
+      this.accuracy = L.circle(at, { ...circle, interactive: false }).addTo(this.mapController);
+    }
+    this.meDot.style.background = Argb.css(primary);
+    this.meDot.style.boxShadow = `0 0 10px 3px ${Argb.css(Argb.withOpacity(primary, 0.35))}`;
+    if (this.meMarker) {
+      this.meMarker.setLatLng(at);
+      return;
+    }
+    this.meMarker = L.marker(at, {
+      icon: centredIcon(this.meDot, 'wd-me-marker', meMarkerSize),
+      interactive: false,
+      keyboard: false,
+      zIndexOffset: 0,
+    }).addTo(this.mapController);
+    const element = this.meMarker.getElement();
+    element?.setAttribute('role', 'img');
+    element?.setAttribute('aria-label', 'You');
+  }
+
+  private updateFriends({ friends }: MapScene): void {
+    const present = new Set(friends.map(({ friend }) => friend.uuid));
+    for (const [uuid, { marker }] of this.shown) {
+      if (present.has(uuid)) continue;
+      marker.remove();
+      this.shown.delete(uuid);
+    }
+    friends.forEach((on, index) => {
+      const uuid = on.friend.uuid;
+      const stack = (index + 1) * stackStep;
+      const existing = this.shown.get(uuid);
+      if (existing) {
+        const was = existing.on.location;
+        if (was.lat !== on.location.lat || was.lon !== on.location.lon) {
+          existing.marker.setLatLng([on.location.lat, on.location.lon]);
+        }
+        if (existing.marker.options.zIndexOffset !== stack) existing.marker.setZIndexOffset(stack);
+        if (existing.on.label !== on.label)
+          existing.marker.getElement()?.setAttribute('aria-label', on.label);
+        existing.on = on;
+        return;
+      }
+      const marker = L.marker([on.location.lat, on.location.lon], {
+        icon: centredIcon(on.face, 'wd-friend-marker', friendMarkerSize),
+        keyboard: true,
+        zIndexOffset: stack,
+      });
+      const shown: ShownFriend = { marker, on };
+      marker.on('click', () => {
+        this.scene?.onFriendTap(shown.on.friend);
+      });
+      marker.addTo(this.mapController);
+      marker.getElement()?.setAttribute('aria-label', on.label);
+      this.shown.set(uuid, shown);
+    });
+  }
+
+  private tileFilter(): [SVGSVGElement, SVGFEColorMatrixElement] {
+    const svg = document.createElementNS(svgNamespace, 'svg');
+    svg.setAttribute('aria-hidden', 'true');
+    svg.setAttribute('width', '0');
+    svg.setAttribute('height', '0');
+    svg.style.position = 'absolute';
+    const filter = document.createElementNS(svgNamespace, 'filter');
+    filter.id = this.filterId;
+    // The tile pane is a point at the map's origin with its tiles around it: the region must
+    // cover them wherever panning has put them.
+    filter.setAttribute('filterUnits', 'userSpaceOnUse');
+    filter.setAttribute('x', '-100000');
+    filter.setAttribute('y', '-100000');
+    filter.setAttribute('width', '200000');
+    filter.setAttribute('height', '200000');
+    // The matrix works on the tiles' own sRGB values.
+    filter.setAttribute('color-interpolation-filters', 'sRGB');
+    const matrix = document.createElementNS(svgNamespace, 'feColorMatrix');
+    matrix.setAttribute('type', 'matrix');
+    filter.append(matrix);
+    svg.append(filter);
+    return [svg, matrix];
+  }
+}
+
+/** A square marker icon of `size` showing `html`, centred on its point. */
+function centredIcon(html: HTMLElement, className: string, size: number): L.DivIcon {
+  return L.divIcon({ html, className, iconSize: [size, size], iconAnchor: [size / 2, size / 2] });
+}
+
+/** My marker: a dot in the primary colour with a white outline and a glow. */
+function createMeDot(): HTMLElement {
+  const dot = document.createElement('div');
+  Object.assign(dot.style, {
+    width: `${meMarkerSize}px`,
+    height: `${meMarkerSize}px`,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    border: '3px solid #fff',
+  });
+  return dot;
+}
