@@ -24,6 +24,9 @@ import { RealtimeFriendPositions } from './features/friends/data/realtime_friend
 import { FriendsController } from './features/friends/presentation/friends_controller';
 import { InvitesRemote } from './features/invites/data/invites_remote';
 import { SystemInviteSender } from './features/invites/data/system_invite_sender';
+import { PrivacyService } from './features/privacy/application/privacy_service';
+import { PrivacyRemote } from './features/privacy/data/privacy_remote';
+import { PrivacyController } from './features/privacy/presentation/privacy_controller';
 import { PushService } from './features/push/application/push_service';
 import { DisabledPushMessaging } from './features/push/data/disabled_push_messaging';
 import { FirebasePushMessaging } from './features/push/data/firebase_push_messaging';
@@ -142,6 +145,7 @@ async function main(): Promise<void> {
   const clipboard = new CapacitorTextClipboard();
   const _invitesRemote = new InvitesRemote(api);
   const _inviteSender = new SystemInviteSender(new CapacitorShareSheet(), clipboard, publicWebAddress);
+  const privacyRemote = new PrivacyRemote(api);
   // Follows the session from here on; the friends controller joins over it.
   const friends = new FriendsService(friendsRemote, friendPositions, session);
 
@@ -158,6 +162,8 @@ async function main(): Promise<void> {
   const liveRequests = new PushLiveRequests(push);
   // Follows the session from here on: starts for an account that agreed, asks one that never decided.
   const tracking = new TrackingService(liveRequests, positions, session, sharingChoice, trackingRemote);
+  // Follows the session after tracking: a freeze or hide found at sign-in stops the reporting just started.
+  const privacy = new PrivacyService(tracking, privacyRemote, session);
 
   // Before the first screen: the stored session decides between signing in and the main screen.
   await session.restore();
@@ -172,6 +178,8 @@ async function main(): Promise<void> {
   // The main screen's view of the friends; it tells the service when the app leaves the foreground.
   const _friendsController = new FriendsController(friends, lifecycle);
   const loginController = new LoginController(session);
+  // The privacy page's holder; the shell hands it to the page.
+  const _privacyController = new PrivacyController(privacy);
   // Checks location access again each time the app comes back to the foreground.
   const _trackingController = new TrackingController(tracking, lifecycle);
 

@@ -1,46 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../../core/api/api_client';
 import { ApiResponse } from '../../../core/api/api_response';
 import type { Clock } from '../../../core/clock';
 import { Failure } from '../../../core/failure';
 import { FailureKind } from '../../../core/failure_kind';
 import type { JsonObject } from '../../../core/json';
+import { ScriptedApiClient } from '../../../testing/scripted_api_client';
 import { Fix } from '../domain/fix';
 import { Pacing, type PacingValues } from '../domain/pacing';
 import { TrackingRemote } from './tracking_remote';
 import { tooDeep } from '../../../testing/nested_json';
-
-interface Call {
-  readonly method: string;
-  readonly path: string;
-  readonly body?: JsonObject;
-}
-
-/** Answers each request with the next of the given answers and records the calls. */
-class FakeApi implements ApiClient {
-  readonly calls: Call[] = [];
-  constructor(private readonly answers: (ApiResponse | Failure)[]) {}
-
-  get(path: string) {
-    return this.answer({ method: 'GET', path });
-  }
-  post(path: string, options: { body?: JsonObject } = {}) {
-    return this.answer({ method: 'POST', path, ...options });
-  }
-  put(path: string, body: JsonObject) {
-    return this.answer({ method: 'PUT', path, body });
-  }
-  delete(path: string) {
-    return this.answer({ method: 'DELETE', path });
-  }
-
-  private answer(call: Call): Promise<ApiResponse> {
-    this.calls.push(call);
-    const next = this.answers.shift();
-    if (next === undefined) throw new Error(`no answer for ${call.method} ${call.path}`);
-    return next instanceof Failure ? Promise.reject(next) : Promise.resolve(next);
-  }
-}
 
 /** The phone's clock, standing at 2030-01-01 10:00:00 UTC unless moved. */
 class FakeClock implements Clock {
@@ -55,7 +23,7 @@ const phoneNow = new Date('2030-01-01T10:00:00Z');
 const behind90 = new Date(phoneNow.getTime() - 90_000);
 
 function remoteWith(...answers: (ApiResponse | Failure)[]) {
-  const api = new FakeApi(answers);
+  const api = new ScriptedApiClient(answers);
   return { api, remote: new TrackingRemote(api, new FakeClock()) };
 }
 
@@ -157,7 +125,7 @@ describe('TrackingRemote.liveUntil', () => {
 describe('TrackingRemote.clockOffset', () => {
   it('is measured by every successful answer, and the last one wins', async () => {
     const clock = new FakeClock();
-    const api = new FakeApi([
+    const api = new ScriptedApiClient([
       new ApiResponse({}, [], behind90),
       new ApiResponse({}, [], new Date(phoneNow.getTime() + 5_000)),
       new ApiResponse({}, [], new Date(phoneNow.getTime() + 60_000 - 1_000)),
