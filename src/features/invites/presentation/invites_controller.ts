@@ -98,115 +98,131 @@ export class InvitesController extends Listenable {
   }
 
   /** A new plain code, first in the list; undefined when it failed or another action runs. */
-  async create(): Promise<Invite | undefined> {
-    if (!this._begin()) return undefined;
-    try {
-      const invite = await this.repository.create();
-      this._add(invite);
-      this._error = undefined;
-      return invite;
-    } catch (error) {
-      if (!(error instanceof Failure)) throw error;
-      this._error = error;
-      return undefined;
-    } finally {
-      this._end();
-    }
+  create(): Promise<Invite | undefined> {
+    return this._act(
+      async () => {
+        const invite = await this.repository.create();
+        this._add(invite);
+        this._error = undefined;
+        return invite;
+      },
+      (failure) => {
+        this._error = failure;
+        return undefined;
+      },
+      undefined,
+    );
   }
 
   /**
    * Sends a code to the address, trimmed. An empty address is refused here: the service would
    * answer it with a plain code, and the screen would report an invite sent to nobody.
    */
-  async inviteByEmail(address: string): Promise<boolean> {
-    if (!this._begin()) return false;
-    try {
-      const email = address.trim();
-      if (email === '') throw noAddress;
-      this._add(await this.repository.create(email));
-      this._emailFailure = undefined;
-      return true;
-    } catch (error) {
-      if (!(error instanceof Failure)) throw error;
-      this._emailFailure = error;
-      return false;
-    } finally {
-      this._end();
-    }
+  inviteByEmail(address: string): Promise<boolean> {
+    return this._act(
+      async () => {
+        const email = address.trim();
+        if (email === '') throw noAddress;
+        this._add(await this.repository.create(email));
+        this._emailFailure = undefined;
+        return true;
+      },
+      (failure) => {
+        this._emailFailure = failure;
+        return false;
+      },
+      false,
+    );
   }
 
   /** Accepts a code received from a friend, trimmed but otherwise as typed. */
-  async accept(code: string): Promise<boolean> {
-    if (!this._begin()) return false;
-    try {
-      await this.repository.accept(code.trim());
-      this._acceptFailure = undefined;
-      void this.onAccepted();
-      return true;
-    } catch (error) {
-      if (!(error instanceof Failure)) throw error;
-      this._acceptFailure = error;
-      return false;
-    } finally {
-      this._end();
-    }
+  accept(code: string): Promise<boolean> {
+    return this._act(
+      async () => {
+        await this.repository.accept(code.trim());
+        this._acceptFailure = undefined;
+        void this.onAccepted();
+        return true;
+      },
+      (failure) => {
+        this._acceptFailure = failure;
+        return false;
+      },
+      false,
+    );
   }
 
   /** A code the service no longer knows is gone either way, and leaves the list without a message. */
-  async revoke(invite: Invite): Promise<void> {
-    if (!this._begin()) return;
-    try {
-      await this.repository.revoke(invite);
-      this._forget(invite);
-    } catch (error) {
-      if (!(error instanceof Failure)) throw error;
-      if (error.kind === FailureKind.notFound) this._forget(invite);
-      else this._error = error;
-    } finally {
-      this._end();
-    }
+  revoke(invite: Invite): Promise<void> {
+    return this._act(
+      async () => {
+        await this.repository.revoke(invite);
+        this._forget(invite);
+      },
+      (failure) => {
+        if (failure.kind === FailureKind.notFound) this._forget(invite);
+        else this._error = failure;
+      },
+      undefined,
+    );
   }
 
   /** An invite that is gone leaves the list, and its message shows among the general ones. */
-  async acceptIncoming(invite: IncomingInvite): Promise<boolean> {
-    if (!this._begin()) return false;
-    try {
-      await this.repository.acceptIncoming(invite);
-      this._dropIncoming(invite);
-      this._clearIncomingFailure();
-      void this.onAccepted();
-      return true;
-    } catch (error) {
-      if (!(error instanceof Failure)) throw error;
-      if (error.kind === FailureKind.notFound) {
+  acceptIncoming(invite: IncomingInvite): Promise<boolean> {
+    return this._act(
+      async () => {
+        await this.repository.acceptIncoming(invite);
         this._dropIncoming(invite);
         this._clearIncomingFailure();
-        this._error = error;
-      } else {
-        this._failIncoming(invite, error);
-      }
-      return false;
-    } finally {
-      this._end();
-    }
+        void this.onAccepted();
+        return true;
+      },
+      (failure) => {
+        if (failure.kind !== FailureKind.notFound) {
+          this._failIncoming(invite, failure);
+          return false;
+        }
+        this._dropIncoming(invite);
+        this._clearIncomingFailure();
+        this._error = failure;
+        return false;
+      },
+      false,
+    );
   }
 
   /** An invite that is gone counts as declined. */
-  async decline(invite: IncomingInvite): Promise<boolean> {
-    if (!this._begin()) return false;
-    try {
-      try {
-        await this.repository.decline(invite);
-      } catch (error) {
-        if (!(error instanceof Failure) || error.kind !== FailureKind.notFound) throw error;
-      }
+  decline(invite: IncomingInvite): Promise<boolean> {
+    const declined = () => {
       this._dropIncoming(invite);
       this._clearIncomingFailure();
       return true;
+    };
+    return this._act(
+      async () => {
+        await this.repository.decline(invite);
+        return declined();
+      },
+      (failure) => {
+        if (failure.kind === FailureKind.notFound) return declined();
+        this._failIncoming(invite, failure);
+        return false;
+      },
+      false,
+    );
+  }
+
+  /**
+   * One action under the busy mark: `idle` while another runs; a `Failure` goes to `onFailure`,
+   * any other error passes on once the mark is released.
+   */
+  private async _act<T>(run: () => Promise<T>, onFailure: (failure: Failure) => T, idle: T): Promise<T> {
+    if (!this._begin()) return idle;
+    try {
+      return await run();
     } catch (error) {
       if (!(error instanceof Failure)) throw error;
-      this._failIncoming(invite, error);
-      return false;
+      return onFailure(error);
     } finally {
       this._end();
     }
