@@ -229,6 +229,19 @@ describe('FriendsService positions', () => {
     expect(changes()).toBe(seen);
   });
 
+  it('takes a position at the held time when its precision differs, both ways', async () => {
+    const { service, loaded, positions, changes } = setUp();
+    await loaded(friend('a', at(5)));
+    const area = Location.at(52.5, 13.4, 2000, at(5).recordedAt, { approximate: true });
+    positions.add(new FriendPosition('a', area));
+    await settle();
+    expect(service.friends[0]?.location).toBe(area);
+    const seen = changes();
+    positions.add(new FriendPosition('a', at(5)));
+    await settle();
+    expect([service.friends[0]?.location, changes()]).toEqual([at(5), seen + 1]);
+  });
+
   it('loads on a resync only while signed in', async () => {
     const { repository, resyncs, states, signIn } = setUp();
     resyncs.add();

@@ -183,14 +183,21 @@ export class FriendsService {
     });
   }
 
+  /**
+   * Takes a newer position. One at the same time is taken only when its precision differs: the
+   * service sends the held fix anew in its other form when the friend changes how I see them.
+   */
   private _onPosition(position: FriendPosition): void {
     const current = this._friends;
+    const { location } = position;
     const next = current.map((friend) => {
       if (friend.uuid !== position.uuid) return friend;
       const held = friend.location;
-      return held !== undefined && held.recordedAt >= position.location.recordedAt
-        ? friend
-        : friend.withLocation(position.location);
+      if (held === undefined || held.recordedAt < location.recordedAt) return friend.withLocation(location);
+      const reformed =
+        held.recordedAt.getTime() === location.recordedAt.getTime() &&
+        held.approximate !== location.approximate;
+      return reformed ? friend.withLocation(location) : friend;
     });
     if (next.every((friend, i) => friend === current[i])) return;
     this._friends = next;
