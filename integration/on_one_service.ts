@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
-import type { FakeSecureKeyStore } from '../src/testing/fake_secure_key_store';
-import { Phone } from './phone';
+import { Phone, type PhoneOptions } from './phone';
 import { ServiceUnderTest } from './service_under_test';
 
 /** What the journeys of one file share: the service, and the phones of the current journey. */
 export interface Journeys {
   readonly service: ServiceUnderTest;
   /** A phone against the service, sent to the background for good after the journey. */
-  readonly phone: (options?: { keys?: FakeSecureKeyStore; pushToken?: string }) => Promise<Phone>;
+  readonly phone: (options?: PhoneOptions) => Promise<Phone>;
   /** A phone signed in, at rest, as a new user of its own. */
   readonly signedInPhone: (
     name: string,

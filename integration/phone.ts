@@ -30,6 +30,7 @@ import { DevGoogleSignIn } from './dev_google_sign_in';
 import { eventually } from './eventually';
 import { MemoryNamedPorts } from './memory_named_ports';
 import { MemoryPushTransport } from './memory_push_transport';
+import type { WebSocketClient } from '../src/platform/web_socket_client';
 import { RecordingWebSocketClient } from './recording_web_socket_client';
 
 /** The OAuth client that the development service takes Google ID tokens for. */
@@ -38,6 +39,13 @@ const googleServerClientId = 'wendora-devservice.apps.googleusercontent.com';
 const httpTimeout = 20_000;
 
 let phones = 0;
+
+export interface PhoneOptions {
+  readonly keys?: FakeSecureKeyStore;
+  readonly pushToken?: string;
+  /** The WebSocket client of the realtime feed; the `ws`-based one of the Node tests by default. */
+  readonly webSockets?: WebSocketClient;
+}
 
 /**
  * The app's long-lived objects, built in the order and with the collaborators that `main` gives
@@ -63,7 +71,7 @@ export class Phone {
   readonly friendsRemote: FriendsRemote;
   readonly friends: FriendsService;
   readonly positions = new ScriptedPositionSource();
-  readonly sockets = new RecordingWebSocketClient();
+  readonly sockets: RecordingWebSocketClient;
   readonly trackingRemote: TrackingRemote;
   readonly tracking: TrackingService;
   readonly signOut: SignOutService;
@@ -71,8 +79,14 @@ export class Phone {
   connections = 0;
   readonly frames: RealtimeFrame[] = [];
 
-  private constructor(serviceUrl: string, keys: FakeSecureKeyStore, pushToken: string) {
+  private constructor(
+    serviceUrl: string,
+    keys: FakeSecureKeyStore,
+    pushToken: string,
+    webSockets: WebSocketClient | undefined,
+  ) {
     this.keys = keys;
+    this.sockets = new RecordingWebSocketClient(webSockets);
     this.pushTransport = new MemoryPushTransport(pushToken);
     this.google = new DevGoogleSignIn(serviceUrl);
     this.config = AppConfig.parse(serviceUrl, googleServerClientId, undefined, false);
@@ -117,14 +131,12 @@ export class Phone {
    * Builds the phone against the service at `serviceUrl` and restores the session from `keys`,
    * as `main` does before the first screen.
    */
-  static async start(
-    serviceUrl: string,
-    options: { keys?: FakeSecureKeyStore; pushToken?: string } = {},
-  ): Promise<Phone> {
+  static async start(serviceUrl: string, options: PhoneOptions = {}): Promise<Phone> {
     const phone = new Phone(
       serviceUrl,
       options.keys ?? new FakeSecureKeyStore(),
       options.pushToken ?? `phone-${++phones}:APA91b/token`,
+      options.webSockets,
     );
     await phone.session.restore();
     return phone;

@@ -19,6 +19,16 @@ async function demoPhone(): Promise<Phone> {
   return app;
 }
 
+/** The browser's client over the `ws` WebSocket, which, as a browser does, shows no refused handshake's status. */
+function browserClient(): BrowserWebSocketClient {
+  return new BrowserWebSocketClient((url, protocols) => {
+    const socket = new WebSocket(url, protocols);
+    // A browser lets an error event without a listener pass; `ws` would throw it. The close after it tells.
+    socket.on('error', () => undefined);
+    return socket as unknown as globalThis.WebSocket;
+  });
+}
+
 /** The service's connections of the demo account. */
 function openConnections(): number {
   return service.service.world.hub.count(service.uuidOf(demo.email));
@@ -138,15 +148,28 @@ describe('opening the realtime feed', () => {
     expect(openConnections()).toBe(1);
   });
 
+  it('refreshes once and connects through the browser client, which cannot see the refusal of a token the service expired', async () => {
+    const app = await phone({ webSockets: browserClient() });
+    await app.signIn(demo.email, demo.password);
+    app.realtime.setForeground(false);
+    await eventually('the close', () => openConnections() === 0 || undefined);
+    await service.control('POST', `/users/${service.uuidOf(demo.email)}/expire-tokens`);
+    const mark = service.requests.length;
+
+    app.realtime.setForeground(true);
+
+    await eventually('the new connection', () => app.connections === 2);
+    expect(service.requests.slice(mark).filter((line) => !line.includes('/locator/friends'))).toEqual([
+      'GET /api/v1/realtime 401',
+      'POST /api/v1/auth/refresh 200',
+    ]);
+    expect(openConnections()).toBe(1);
+  });
+
   it('offers the token as the subprotocol pair from the browser client, which the service accepts', async () => {
     const app = await demoPhone();
     const token = await app.session.accessToken();
-    const channel = new WebSocketRealtimeChannel(
-      app.config,
-      new BrowserWebSocketClient(
-        (url, protocols) => new WebSocket(url, protocols) as unknown as globalThis.WebSocket,
-      ),
-    );
+    const channel = new WebSocketRealtimeChannel(app.config, browserClient());
 
     const link = await channel.open(token ?? '');
     const frames: RealtimeFrame[] = [];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserWebSocketClient } from './browser_web_socket_client';
+import { WebSocketUnseenHandshakeError } from './web_socket_unseen_handshake_error';
 import type { WebSocketConnection, WebSocketMessage, WebSocketOptions } from './web_socket_client';
 
 /** Stands in for the browser's WebSocket: the test plays the browser's events. */
@@ -81,10 +82,10 @@ describe('BrowserWebSocketClient', () => {
     expect(sockets[0]?.protocols).toEqual(protocols);
   });
 
-  it('fails when the connection ends before it opened', async () => {
+  it('fails as a handshake it cannot see when the connection ends before it opened', async () => {
     const connecting = client.connect(address, options);
     firstSocket().end(1006);
-    await expect(connecting).rejects.toThrow(Error);
+    await expect(connecting).rejects.toBeInstanceOf(WebSocketUnseenHandshakeError);
   });
 
   it('gives up after the connect limit and closes the socket', async () => {
@@ -96,7 +97,9 @@ describe('BrowserWebSocketClient', () => {
     await vi.advanceTimersByTimeAsync(14_999);
     expect(firstSocket().closeCalls).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBeInstanceOf(Error);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(WebSocketUnseenHandshakeError);
     expect(firstSocket().closeCalls).toBe(1);
   });
 

@@ -1,5 +1,6 @@
 import { QueuedEventStream } from './queued_event_stream';
 import { receivedCloseCode } from './received_close_code';
+import { WebSocketUnseenHandshakeError } from './web_socket_unseen_handshake_error';
 import type {
   WebSocketClient,
   WebSocketConnection,
@@ -13,7 +14,8 @@ export type OpenBrowserSocket = (url: string, protocols: string[]) => WebSocket;
 /**
  * The WebSocket client of development builds in a browser. A browser can set no handshake header
  * and sends no pings of its own: the bearer token of an `Authorization` header is offered as the
- * subprotocol pair ["bearer", token] instead, and a refused handshake looks like any other failure.
+ * subprotocol pair ["bearer", token] instead. A browser does not show the handshake's answer: a
+ * connection that ends before it opened fails with a `WebSocketUnseenHandshakeError`.
  */
 export class BrowserWebSocketClient implements WebSocketClient {
   constructor(
@@ -35,7 +37,7 @@ export class BrowserWebSocketClient implements WebSocketClient {
       };
       const onClose = (event: CloseEvent) => {
         settle();
-        reject(new Error(`WebSocket connection to ${url.host} failed (${event.code})`));
+        reject(new WebSocketUnseenHandshakeError(url, event.code));
       };
       const timer = setTimeout(() => {
         settle();

@@ -37,7 +37,8 @@ export interface WebSocketClient {
   /**
    * Completes with the connection once the handshake has succeeded. A handshake that the server
    * answered with an HTTP status fails with a `WebSocketHandshakeError` where the platform can
-   * see that status; every other failure is the client's own error.
+   * see that status, and with a `WebSocketUnseenHandshakeError` where it cannot see whether an
+   * answer came; every other failure is the client's own error.
    */
   connect(url: URL, options: WebSocketOptions): Promise<WebSocketConnection>;
 }

@@ -28,8 +28,10 @@ afterAll(async () => {
 /** The app's session, realtime feed and friends, composed as at startup, in this browser. */
 function phone() {
   const listFetches: string[] = [];
+  const refreshes: string[] = [];
   const http = new TimedHttpClient((input, init) => {
     if (input.pathname.endsWith('/locator/friends')) listFetches.push(input.pathname);
+    if (input.pathname.endsWith('/auth/refresh')) refreshes.push(input.pathname);
     return fetch(input, init);
   }, 20_000);
   const config = AppConfig.parse(serviceUrl, '', undefined, false);
@@ -45,7 +47,9 @@ function phone() {
     session,
   );
   const friends = new FriendsService(new FriendsRemote(api), new RealtimeFriendPositions(realtime), session);
-  return { session, friends, listFetches };
+  let connections = 0;
+  realtime.connections.listen(() => connections++);
+  return { session, realtime, friends, listFetches, refreshes, connections: () => connections };
 }
 
 describe('the realtime feed in the browser against the development service', () => {
@@ -69,6 +73,23 @@ describe('the realtime feed in the browser against the development service', () 
       recordedAt,
     );
     expect(listFetches).toHaveLength(1);
+    await session.signOut();
+  });
+
+  it('renews a token the service stopped accepting while the feed was closed, and connects again', async () => {
+    const { session, realtime, refreshes, connections } = phone();
+    await session.restore();
+    await session.signIn('demo@wendora.test', 'wendora-demo');
+    await expect.poll(connections).toBe(1);
+    realtime.setForeground(false);
+    const expired = await fetch(`${serviceUrl}/dev/users/demo@wendora.test/expire-tokens`, {
+      method: 'POST',
+    });
+    expect(expired.status).toBe(200);
+    // The browser shows the refused handshake only as a connection that never opened.
+    realtime.setForeground(true);
+    await expect.poll(connections, { timeout: 5_000 }).toBe(2);
+    expect(refreshes).toHaveLength(1);
     await session.signOut();
   });
 });

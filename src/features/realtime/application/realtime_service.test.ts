@@ -7,6 +7,7 @@ import { FailureKind } from '../../../core/failure_kind';
 import type { SessionEvents } from '../../auth/domain/session_events';
 import { SessionState } from '../../auth/domain/session_state';
 import { deferred } from '../../../testing/deferred';
+import { PossibleRefusal } from '../domain/possible_refusal';
 import type { RealtimeChannel } from '../domain/realtime_channel';
 import { RealtimeFrame } from '../domain/realtime_frame';
 import type { RealtimeLink } from '../domain/realtime_link';
@@ -46,16 +47,18 @@ class FakeLink implements RealtimeLink {
 }
 
 /** How the channel answers one attempt; once the script is used up, the service is unreachable. */
-type Outcome = 'open' | 'refuse' | 'unreachable' | Promise<RealtimeLink>;
+type Outcome = 'open' | 'refuse' | 'unexplained' | 'unreachable' | Promise<RealtimeLink>;
 
 class ScriptedChannel implements RealtimeChannel {
   readonly attempts: { at: number; token: string }[] = [];
   readonly links: FakeLink[] = [];
   readonly script: Outcome[] = [];
+  /** How attempts fail once the script is used up. */
+  fallback: Outcome = 'unreachable';
 
   open(accessToken: string): Promise<RealtimeLink> {
     this.attempts.push({ at: Date.now(), token: accessToken });
-    const outcome = this.script.shift() ?? 'unreachable';
+    const outcome = this.script.shift() ?? this.fallback;
     if (outcome === 'open') {
       const link = new FakeLink();
       this.links.push(link);
@@ -64,6 +67,7 @@ class ScriptedChannel implements RealtimeChannel {
     if (outcome === 'refuse') {
       return Promise.reject(new Failure(FailureKind.unauthorized, 'The server did not accept the token'));
     }
+    if (outcome === 'unexplained') return Promise.reject(new PossibleRefusal());
     if (outcome === 'unreachable') return Promise.reject(new Error('connection refused'));
     return outcome;
   }
@@ -272,6 +276,38 @@ describe('RealtimeService', () => {
       await pass(4_000);
       expect(session.refreshes).toBe(2);
       expect(channel.times).toEqual([0, 0, 1_000, 3_000, 3_000, 7_000]);
+    });
+
+    it('refreshes once on a handshake failure that may be a refusal, and not again until a connection opened', async () => {
+      channel.script.push('unexplained', 'unexplained', 'unexplained', 'open', 'unexplained', 'open');
+      await signIn();
+      expect(channel.attempts.map((a) => [a.at, a.token])).toEqual([
+        [0, 'token-1'],
+        [0, 'token-2'],
+      ]);
+      await pass(3_000);
+      expect([session.refreshes, channel.times]).toEqual([1, [0, 0, 1_000, 3_000]]);
+      channel.lastLink.end();
+      await pass(4_001);
+      // The connection that opened allows another refresh, and the attempt after it opens at once.
+      expect(session.refreshes).toBe(2);
+      expect(channel.attempts.slice(4).map((a) => [Math.floor(a.at / 1_000), a.token])).toEqual([
+        [7, 'token-2'],
+        [7, 'token-3'],
+      ]);
+      expect(channel.links).toHaveLength(2);
+    });
+
+    it('tries that one refresh only once while the service stays unreachable, whatever it gave', async () => {
+      channel.fallback = 'unexplained';
+      session.refreshAnswers.push(new Error('offline'));
+      await signIn();
+      await pass(31_000);
+      expect([session.refreshes, channel.times]).toEqual([1, [0, 1_000, 3_000, 7_000, 15_000, 31_000]]);
+      // A new session starts with its own refresh.
+      session.states.add(SessionState.signedOut);
+      await signIn();
+      expect(session.refreshes).toBe(2);
     });
 
     it('refreshes and reconnects at once when an open connection ends with 4001', async () => {

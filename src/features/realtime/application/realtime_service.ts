@@ -6,6 +6,7 @@ import { FailureKind } from '../../../core/failure_kind';
 import { SystemClock } from '../../../core/system_clock';
 import type { SessionEvents } from '../../auth/domain/session_events';
 import { SessionState } from '../../auth/domain/session_state';
+import { PossibleRefusal } from '../domain/possible_refusal';
 import type { RealtimeChannel } from '../domain/realtime_channel';
 import type { RealtimeFeed } from '../domain/realtime_feed';
 import type { RealtimeFrame } from '../domain/realtime_frame';
@@ -39,6 +40,8 @@ export class RealtimeService implements RealtimeFeed {
   private connecting = false;
   /** A refresh succeeded and no connection has opened since. */
   private refreshed = false;
+  /** A refresh was tried for a possible refusal and no connection has opened since. */
+  private refreshedOnDoubt = false;
   /** Counts attempts and disconnects; a continuation of an older one does nothing. */
   private generation = 0;
 
@@ -86,6 +89,7 @@ export class RealtimeService implements RealtimeFeed {
     this.retryTimer = undefined;
     this.connecting = false;
     this.refreshed = false;
+    this.refreshedOnDoubt = false;
     this.pause = firstPause;
     const link = this.link;
     this.link = undefined;
@@ -108,6 +112,11 @@ export class RealtimeService implements RealtimeFeed {
       if (this.generation !== attempt) return;
       if (error instanceof Failure && error.kind === FailureKind.unauthorized) {
         await this._reauthenticate(attempt);
+      } else if (error instanceof PossibleRefusal && !this.refreshedOnDoubt) {
+        // Worth one refresh, whatever it gives, until a connection opens: an unreachable
+        // service fails the same way at every attempt.
+        this.refreshedOnDoubt = true;
+        await this._reauthenticate(attempt);
       } else {
         this._failed();
       }
@@ -119,6 +128,7 @@ export class RealtimeService implements RealtimeFeed {
     }
     this.connecting = false;
     this.refreshed = false;
+    this.refreshedOnDoubt = false;
     this.link = link;
     this.connectedAt = this.clock.now();
     this.connectionEvents.add(undefined);

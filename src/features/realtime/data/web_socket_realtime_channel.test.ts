@@ -5,8 +5,10 @@ import { AppConfig } from '../../../core/app_config';
 import { Failure } from '../../../core/failure';
 import { FailureKind } from '../../../core/failure_kind';
 import { WebSocketHandshakeError } from '../../../platform/web_socket_handshake_error';
+import { WebSocketUnseenHandshakeError } from '../../../platform/web_socket_unseen_handshake_error';
 import { LocalWebSocketServer } from '../../../testing/local_web_socket_server';
 import { WsWebSocketClient } from '../../../testing/ws_web_socket_client';
+import { PossibleRefusal } from '../domain/possible_refusal';
 import type { RealtimeFrame } from '../domain/realtime_frame';
 import type { RealtimeLink } from '../domain/realtime_link';
 import { WebSocketRealtimeChannel } from './web_socket_realtime_channel';
@@ -69,6 +71,15 @@ describe('WebSocketRealtimeChannel', () => {
     await expect(opening).rejects.toSatisfy(
       (error) =>
         error instanceof WebSocketHandshakeError && error.status === 403 && !(error instanceof Failure),
+    );
+  });
+
+  it('takes a handshake failure that a client cannot see into for a possible refusal of the token', async () => {
+    const config = AppConfig.parse('http://127.0.0.1:9', '', undefined, false);
+    const unseen = new WebSocketUnseenHandshakeError(config.socketEndpoint(), 1006);
+    const channel = new WebSocketRealtimeChannel(config, { connect: () => Promise.reject(unseen) });
+    await expect(channel.open('token-1')).rejects.toSatisfy(
+      (error) => error instanceof PossibleRefusal && error.cause === unseen,
     );
   });
 

@@ -9,6 +9,8 @@ import type {
   WebSocketMessage,
 } from '../../../platform/web_socket_client';
 import { WebSocketHandshakeError } from '../../../platform/web_socket_handshake_error';
+import { WebSocketUnseenHandshakeError } from '../../../platform/web_socket_unseen_handshake_error';
+import { PossibleRefusal } from '../domain/possible_refusal';
 import type { RealtimeChannel } from '../domain/realtime_channel';
 import { RealtimeFrame } from '../domain/realtime_frame';
 import type { RealtimeLink } from '../domain/realtime_link';
@@ -38,6 +40,8 @@ export class WebSocketRealtimeChannel implements RealtimeChannel {
       if (error instanceof WebSocketHandshakeError && error.status === 401) {
         throw new Failure(FailureKind.unauthorized, 'The server did not accept the token');
       }
+      // The handshake carried a token, so a failure the client cannot explain may be its refusal.
+      if (error instanceof WebSocketUnseenHandshakeError) throw new PossibleRefusal({ cause: error });
       throw error;
     }
   }
