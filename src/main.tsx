@@ -181,7 +181,7 @@ async function main(): Promise<void> {
   // The privacy page's holder; the shell hands it to the page.
   const _privacyController = new PrivacyController(privacy);
   // Checks location access again each time the app comes back to the foreground.
-  const _trackingController = new TrackingController(tracking, lifecycle);
+  const trackingController = new TrackingController(tracking, lifecycle);
 
   // Before the first screen: the stored theme choice, so that the first screen has its look.
   const appearance = new AppearanceController(new StoredThemeChoice(preferences), ThemeChoice.light);
@@ -191,6 +191,7 @@ async function main(): Promise<void> {
     <WendoraApp
       sessionController={sessionController}
       loginController={loginController}
+      trackingController={trackingController}
       appearance={appearance}
     />,
   );

@@ -7,9 +7,13 @@ import { SignOutService } from './features/auth/application/sign_out_service';
 import { SessionState } from './features/auth/domain/session_state';
 import { LoginController } from './features/auth/presentation/login_controller';
 import { SessionController } from './features/auth/presentation/session_controller';
+import { TrackingState } from './features/tracking/domain/tracking_state';
+import { TrackingController } from './features/tracking/presentation/tracking_controller';
 import { setupUiToolkit } from './ionic_setup';
 import { MemoryPreferencesStore } from './platform/memory_preferences_store';
+import { FakeAppLifecycle } from './testing/fake_app_lifecycle';
 import { FakeSession } from './testing/fake_session';
+import { FakeTrackingService } from './testing/fake_tracking_service';
 import { AppTheme } from './ui/app_theme';
 import { Argb } from './ui/argb';
 import { WendoraApp } from './wendora_app';
@@ -23,17 +27,19 @@ async function app(stored: string | undefined) {
   await appearance.load();
   const session = new FakeSession();
   session.state = SessionState.unknown;
+  const tracking = new FakeTrackingService();
   const screen = await render(
     <WendoraApp
       sessionController={new SessionController(session, new SignOutService(session, []))}
       loginController={new LoginController(session)}
+      trackingController={new TrackingController(tracking, new FakeAppLifecycle())}
       appearance={appearance}
     />,
   );
   const root = screen.container.querySelector('ion-app');
   if (!root) throw new Error('no app root');
   const background = () => getComputedStyle(root).getPropertyValue('--ion-background-color');
-  return { appearance, preferences, background, session, screen };
+  return { appearance, preferences, background, session, tracking, screen };
 }
 
 describe('WendoraApp', () => {
@@ -56,6 +62,16 @@ describe('WendoraApp', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await expect.element(screen.getByRole('textbox', { name: 'Email' })).toHaveValue('');
+  });
+
+  it('shows the tracking banner on the signed-in home', async () => {
+    const { session, tracking, screen } = await app(undefined);
+    session.setState(SessionState.signedIn);
+    await expect.element(screen.getByRole('button', { name: 'Sign out' })).toBeVisible();
+    tracking.show({ state: TrackingState.consent });
+    await expect.element(screen.getByText('Share your location with friends')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Not now' }));
+    expect(tracking.calls).toEqual(['disable']);
   });
 
   it('switches the look when the choice is toggled, and stores it', async () => {

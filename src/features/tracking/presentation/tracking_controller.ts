@@ -5,6 +5,20 @@ import type { TrackingService } from '../application/tracking_service';
 import type { Fix } from '../domain/fix';
 import type { TrackingState } from '../domain/tracking_state';
 
+/** The tracking service as screens see it and steer it. */
+export type TrackedService = Pick<
+  TrackingService,
+  | 'state'
+  | 'lastFix'
+  | 'lastSentAt'
+  | 'live'
+  | 'changes'
+  | 'enable'
+  | 'disable'
+  | 'openSettings'
+  | 'recheckAccess'
+>;
+
 /** Resumed and inactive count as the foreground. */
 function inForeground(state: AppLifecycleState): boolean {
   return state === 'resumed' || state === 'inactive';
@@ -22,7 +36,7 @@ export class TrackingController extends Listenable {
   private foreground = true;
 
   constructor(
-    readonly service: TrackingService,
+    readonly service: TrackedService,
     lifecycle: AppLifecycle,
   ) {
     super();

@@ -1,0 +1,173 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { useId, type ReactNode } from 'react';
+import { Argb } from '../../../ui/argb';
+import { CutCorners } from '../../../ui/cut_corners';
+import { GlassColors } from '../../../ui/glass_colors';
+import { TimeLabel } from '../../../ui/time_label';
+import { TintedPanel } from '../../../ui/tinted_panel';
+import { useAppTheme } from '../../../ui/use_app_theme';
+import { useListenable } from '../../../ui/use_listenable';
+import { TrackingState } from '../domain/tracking_state';
+import type { TrackingController } from './tracking_controller';
+import { locationDisabledIcon, locationSearchingIcon, sensorsIcon } from './tracking_icons';
+import './tracking_banner.css';
+
+const panelCorners = new CutCorners(10);
+const iconCorners = new CutCorners(6);
+const tileInsets = { left: 12, top: 10, right: 8, bottom: 10 };
+const consentInsets = { left: 14, top: 12, right: 10, bottom: 8 };
+const belowPanel = { marginBottom: 4 };
+
+const elsewhere = 'Friends do not see where you are. Turn it on in the phone settings.';
+const consentText =
+  'Wendora collects your location to show it to your friends, even when the app is closed or not in ' +
+  'use. You choose what each friend sees, and you can freeze or hide your location any time in Privacy.';
+
+/**
+ * The banner above the friends list: asks for consent, tells why the phone's position does not
+ * reach friends and offers what helps, and announces a friend's live watch. Working tracking
+ * shows nothing; everything shown follows the controller's state.
+ */
+export function TrackingBanner({ controller }: { controller: TrackingController }) {
+  useListenable(controller);
+  return _banner(controller);
+}
+
+/** What a tile of a state shows: its icon, title and text, and whether its control allows or opens settings. */
+interface TileContent {
+  readonly icon: string;
+  readonly title: string;
+  readonly text: string;
+  readonly control: 'allow' | 'settings';
+}
+
+const tiles: Partial<Record<TrackingState, TileContent>> = {
+  [TrackingState.denied]: {
+    icon: locationDisabledIcon,
+    title: 'Wendora needs location access',
+    text: 'Friends do not see where you are until you allow it.',
+    control: 'allow',
+  },
+  [TrackingState.blocked]: {
+    icon: locationDisabledIcon,
+    title: 'Location access is off for Wendora',
+    text: elsewhere,
+    control: 'settings',
+  },
+  [TrackingState.serviceOff]: {
+    icon: locationDisabledIcon,
+    title: 'Location is off on this phone',
+    text: elsewhere,
+    control: 'settings',
+  },
+  [TrackingState.imprecise]: {
+    icon: locationSearchingIcon,
+    title: 'Wendora needs precise location',
+    text: 'Friends cannot see you with approximate location. Turn on precise location in the phone settings.',
+    control: 'settings',
+  },
+};
+
+function _banner(controller: TrackingController): ReactNode {
+  const { state } = controller;
+  if (state === TrackingState.consent) return <ConsentPanel controller={controller} />;
+  if (state === TrackingState.running) {
+    if (!controller.live) return null;
+    return <Tile icon={sensorsIcon} title="A friend is watching you live" text={_sent(controller)} />;
+  }
+  const tile = tiles[state];
+  // Off and starting show nothing.
+  if (tile === undefined) return null;
+  const control =
+    tile.control === 'allow' ? (
+      <IonButton fill="solid" onClick={() => void controller.enable()}>
+        Allow
+      </IonButton>
+    ) : (
+      <IonButton fill="clear" onClick={() => void controller.openSettings()}>
+        Settings
+      </IonButton>
+    );
+  return <Tile icon={tile.icon} title={tile.title} text={tile.text} control={control} />;
+}
+
+function _sent(controller: TrackingController): string {
+  const { lastSentAt } = controller;
+  if (lastSentAt === undefined) return 'Waiting for the first location';
+  return `Last sent at ${new TimeLabel(lastSentAt, new Date()).format()}`;
+}
+
+function Tile({
+  icon,
+  title,
+  text,
+  control,
+}: {
+  icon: string;
+  title: string;
+  text: string;
+  control?: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const glass = GlassColors.of(theme);
+  const titleId = useId();
+  return (
+    <TintedPanel
+      corners={panelCorners}
+      insets={tileInsets}
+      style={belowPanel}
+      labelledBy={titleId}
+      className="wd-tracking-banner"
+    >
+      <div className="wd-tracking-tile-row">
+        <div
+          className="wd-tracking-tile-icon"
+          style={{
+            clipPath: iconCorners.shape().clipPath,
+            background: Argb.css(Argb.withOpacity(glass.accent, 0.15)),
+          }}
+        >
+          <IonIcon aria-hidden="true" icon={icon} style={{ color: Argb.css(theme.scheme.primary) }} />
+        </div>
+        <div className="wd-tracking-tile-texts">
+          <p id={titleId} className="wd-tracking-title">
+            {title}
+          </p>
+          <p className="wd-tracking-text" style={{ color: Argb.css(glass.muted) }}>
+            {text}
+          </p>
+        </div>
+        {control !== undefined && <div className="wd-tracking-tile-control">{control}</div>}
+      </div>
+    </TintedPanel>
+  );
+}
+
+function ConsentPanel({ controller }: { controller: TrackingController }) {
+  const glass = GlassColors.of(useAppTheme());
+  const titleId = useId();
+  return (
+    <TintedPanel
+      corners={panelCorners}
+      insets={consentInsets}
+      style={belowPanel}
+      labelledBy={titleId}
+      className="wd-tracking-banner"
+    >
+      <p id={titleId} className="wd-tracking-consent-title">
+        Share your location with friends
+      </p>
+      <p className="wd-tracking-consent-text" style={{ color: Argb.css(glass.muted) }}>
+        {consentText}
+      </p>
+      <div className="wd-tracking-consent-actions">
+        <IonButton fill="clear" onClick={() => void controller.disable()}>
+          Not now
+        </IonButton>
+        <IonButton fill="solid" onClick={() => void controller.enable()}>
+          Continue
+        </IonButton>
+      </div>
+    </TintedPanel>
+  );
+}
