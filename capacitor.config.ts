@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   appId,
   appName: 'Wendora',
   webDir: 'dist',
+  // Every request of the web view, map tiles included, names the app to the services it reaches.
+  appendUserAgent: `Wendora (${appId})`,
   plugins: {
     // Google alone: the other providers' SDKs, and the advertising-id permission that one of
     // them brings, stay out of the app.

@@ -9,6 +9,7 @@ import { bodyLimit, registerJsonBody } from './http/json_body';
 import { registerLoopbackCors } from './http/loopback_cors';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerDevAccountRoutes } from './routes/dev_account_routes';
+import { registerDevTilesRoute } from './routes/dev_tiles_route';
 import { registerDevTrafficRoutes } from './routes/dev_traffic_routes';
 import { registerFriendsRoutes } from './routes/friends_routes';
 import { registerInvitesRoutes } from './routes/invites_routes';
@@ -16,8 +17,9 @@ import { registerPrivacyRoutes } from './routes/privacy_routes';
 import { longestPushToken, registerPushRoutes } from './routes/push_routes';
 import { registerRealtimeRoute } from './routes/realtime_route';
 import { registerTrackingRoutes } from './routes/tracking_routes';
-import { seedDemo } from './seed/demo_seed';
+import { demoRoutes, seedDemo } from './seed/demo_seed';
 import { Simulation } from './simulation/simulation';
+import { TilePainter } from './tiles/tile_painter';
 import { World } from './world';
 
 /** The port the app's development builds expect the service on. */
@@ -120,6 +122,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   if ((options.mode ?? 'development') === 'development') {
     registerDevAccountRoutes(app, world);
     registerDevTrafficRoutes(app, world, { faults, simulation, reset });
+    registerDevTilesRoute(app, new TilePainter(demoRoutes.map((route) => route.waypoints)));
   }
 
   await app.listen({ host: '127.0.0.1', port: options.port ?? defaultPort });

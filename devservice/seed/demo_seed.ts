@@ -78,6 +78,9 @@ const friends: readonly DemoFriend[] = [
   { name: 'Emil Novak', email: 'emil@wendora.test', shares: 'exact', sees: 'exact' },
 ];
 
+/** The routes the demo friends walk, cycle and ride. */
+export const demoRoutes: readonly Route[] = friends.flatMap((f) => (f.walk ? [f.walk.route] : []));
+
 /** Where Emil's phone last reported from, three hours before the start. */
 const silentFix = { lat: 52.5075, lon: 13.4545, accuracy: 12, age: 3 * 3600 * 1000 };
 

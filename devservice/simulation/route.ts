@@ -17,6 +17,11 @@ export class Route {
     this._total = this._lengths.reduce((sum, l) => sum + l, 0);
   }
 
+  /** The waypoints in their order; the path returns from the last to the first. */
+  get waypoints(): readonly Point[] {
+    return this._points;
+  }
+
   /** The position after travelling `metres` from the first waypoint. */
   positionAfter(metres: number): RoutePosition {
     let rest = ((metres % this._total) + this._total) % this._total;
