@@ -1,0 +1,136 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const service = `http://127.0.0.1:${process.env.WENDORA_E2E_PORT}`;
+const password = 'wendora-demo';
+const berlin = { latitude: 52.5163, longitude: 13.3777, accuracy: 12 };
+
+const consentTitle = 'Share your location with friends';
+const deniedTitle = 'Wendora needs location access';
+
+interface ReceivedFix {
+  lat: number;
+  lon: number;
+  accuracy: number;
+  accepted: boolean;
+}
+
+/** A user of their own for each journey, so that what the service received is theirs alone. */
+async function newUser(request: APIRequestContext, name: string): Promise<string> {
+  const email = `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@wendora.test`;
+  const answer = await request.post(`${service}/dev/users`, { data: { email, password, name } });
+  expect(answer.status()).toBe(201);
+  return email;
+}
+
+async function received(request: APIRequestContext, email: string): Promise<ReceivedFix[]> {
+  const answer = await request.get(`${service}/dev/received`, { params: { user: email } });
+  const body = (await answer.json()) as { data: { fixes: ReceivedFix[] } };
+  return body.data.fixes;
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+}
+
+/** Counts the page's requests for one position: in a browser each may show the permission prompt. */
+async function countPositionRequests(page: Page) {
+  await page.addInitScript(() => {
+    const geolocation = navigator.geolocation;
+    const ask = geolocation.getCurrentPosition.bind(geolocation);
+    const counted = window as unknown as { positionRequests: number };
+    counted.positionRequests = 0;
+    geolocation.getCurrentPosition = (...args) => {
+      counted.positionRequests += 1;
+      ask(...args);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { positionRequests: number }).positionRequests);
+}
+
+test('first sign-in asks for consent; "Continue" with location allowed makes the service receive fixes', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  await context.grantPermissions(['geolocation'], { origin: baseURL });
+  await context.setGeolocation(berlin);
+  const email = await newUser(request, 'continue');
+  await signIn(page, email);
+
+  const consent = page.getByRole('group', { name: consentTitle });
+  await expect(consent).toBeVisible();
+  await expect(consent.getByRole('button', { name: 'Not now' })).toBeVisible();
+  await consent.getByRole('button', { name: 'Continue' }).click();
+  await expect(consent).toBeHidden();
+
+  await expect
+    .poll(async () => (await received(request, email)).filter((fix) => fix.accepted).length)
+    .toBeGreaterThan(0);
+  const [first] = await received(request, email);
+  expect(first).toMatchObject({ lat: berlin.latitude, lon: berlin.longitude, accuracy: berlin.accuracy });
+  // Working tracking shows no banner at all.
+  await expect(page.getByRole('group')).toHaveCount(0);
+});
+
+test('with location refused the tile asks for access, and "Allow" asks again', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  const positionRequests = await countPositionRequests(page);
+  await context.setGeolocation(berlin);
+  const email = await newUser(request, 'refuse');
+  await signIn(page, email);
+
+  // Without a grant the browser answers its prompt with a refusal.
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const tile = page.getByRole('group', { name: deniedTitle });
+  await expect(tile).toBeVisible();
+  await expect(tile.getByText('Friends do not see where you are until you allow it.')).toBeVisible();
+  const asked = await positionRequests();
+  expect(asked).toBe(1);
+
+  await tile.getByRole('button', { name: 'Allow' }).click();
+  await expect.poll(positionRequests).toBe(asked + 1);
+  await expect(tile).toBeVisible();
+
+  // Now the user allows it: "Allow" starts tracking.
+  await context.grantPermissions(['geolocation'], { origin: baseURL });
+  await tile.getByRole('button', { name: 'Allow' }).click();
+  await expect(tile).toBeHidden();
+  await expect.poll(async () => (await received(request, email)).length).toBeGreaterThan(0);
+});
+
+test('"Not now" is remembered: after a restart the same account is not asked again', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  await context.grantPermissions(['geolocation'], { origin: baseURL });
+  await context.setGeolocation(berlin);
+  const email = await newUser(request, 'notnow');
+  await signIn(page, email);
+
+  const consent = page.getByRole('group', { name: consentTitle });
+  await consent.getByRole('button', { name: 'Not now' }).click();
+  await expect(consent).toBeHidden();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tracking.enabled')))
+    .toBe('false');
+
+  // The restart: the session comes back from storage, and the realtime feed opens once it has.
+  const feedOpened = page.waitForEvent('websocket');
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  await feedOpened;
+  await expect(page.getByText(consentTitle)).toHaveCount(0);
+  await expect(page.getByRole('group')).toHaveCount(0);
+  expect(await received(request, email)).toEqual([]);
+});
