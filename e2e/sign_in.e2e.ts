@@ -13,7 +13,7 @@ test('a wrong password shows the service message; the right one signs in, and si
 }) => {
   await page.goto('/');
   await signIn(page, demo.email, 'not-the-password');
-  await expect(page.getByText(/password/i).last()).toBeVisible();
+  await expect(page.getByRole('alert').getByText('Wrong e-mail address or password')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
 
   await signIn(page, ` ${demo.email} `, demo.password);

@@ -49,13 +49,26 @@ describe('LoginScreen', () => {
     ]);
   });
 
-  it('sends the e-mail trimmed but otherwise as typed and the password as typed, from the keyboard done action', async () => {
+  it('moves from the e-mail to the password on Enter, and sends both from the done action: the e-mail trimmed, the password as typed', async () => {
     const session = new FakeSession();
     const { email, password } = await screenWith(session);
     // An e-mail field of the browser would send the domain in its ASCII form (xn--bcher-kva).
-    await userEvent.type(email, ' ada@bücher.example ');
-    await userEvent.type(password, 'secret{Enter}');
-    await expect.poll(() => session.signIns).toEqual([['ada@bücher.example', 'secret']]);
+    await userEvent.type(email, ' ada@bücher.example {Enter}');
+    await expect.element(password).toHaveFocus();
+    await userEvent.keyboard('secret {Enter}');
+    await expect.poll(() => session.signIns).toEqual([['ada@bücher.example', 'secret ']]);
+  });
+
+  it('keeps the form in place when the failure line appears', async () => {
+    const { screen, email, password, submit } = await screenWith(new FakeSession());
+    const tops = () =>
+      [email, submit].map((field) => (field.element() as HTMLElement).getBoundingClientRect().top);
+    const before = tops();
+    await userEvent.type(email, 'ada@example.org');
+    await userEvent.type(password, 'wrong');
+    await userEvent.click(submit);
+    await expect.element(screen.getByText('Wrong e-mail or password')).toBeVisible();
+    expect(tops()).toEqual(before);
   });
 
   it('reads "Signing in..." and starts nothing more while busy', async () => {
@@ -105,10 +118,14 @@ describe('LoginScreen', () => {
     await userEvent.type(password, 'wrong');
     await userEvent.click(submit);
     await expect.element(screen.getByText('Check your input')).toBeVisible();
-    await expect.element(screen.getByText('Unknown address')).toBeVisible();
-    await expect.element(screen.getByText('Too short')).toBeVisible();
-    expect(screen.getByText('Second message').elements()).toHaveLength(0);
-    expect(screen.getByText('Not shown').elements()).toHaveLength(0);
+    // The toolkit's error texts are found by their whole text only.
+    await expect.element(screen.getByText('Unknown address', { exact: true })).toBeVisible();
+    await expect.element(screen.getByText('Too short', { exact: true })).toBeVisible();
+    // Each message is the description of its field, so a screen reader reads it with the field.
+    await expect.element(email).toHaveAccessibleDescription('Unknown address');
+    await expect.element(password).toHaveAccessibleDescription('Too short');
+    expect(screen.getByText('Second message', { exact: true }).elements()).toHaveLength(0);
+    expect(screen.getByText('Not shown', { exact: true }).elements()).toHaveLength(0);
   });
 
   it('starts anew without the failure of an earlier screen', async () => {

@@ -78,12 +78,12 @@ export function LoginScreen({ controller }: { controller: LoginController }) {
                   spellcheck={false}
                   enterkeyhint="next"
                   onKeyDown={toPassword}
-                  aria-invalid={emailError !== undefined}
+                  className={invalidWhen(emailError)}
+                  errorText={emailError}
                 />
-                <FieldError text={emailError} />
                 <IonInput
                   ref={passwordField}
-                  className="wd-login-password"
+                  className={['wd-login-password', invalidWhen(passwordError)].join(' ')}
                   label="Password"
                   labelPlacement="floating"
                   name="password"
@@ -93,14 +93,12 @@ export function LoginScreen({ controller }: { controller: LoginController }) {
                   autocorrect={false}
                   spellcheck={false}
                   enterkeyhint="done"
-                  aria-invalid={passwordError !== undefined}
+                  errorText={passwordError}
                 />
-                <FieldError text={passwordError} />
-                {failure && (
-                  <p className="wd-login-failure" role="alert">
-                    {failure.message}
-                  </p>
-                )}
+                {/* Its line is always there, so that the form stays where it is when a failure appears. */}
+                <p className="wd-login-failure" role="alert">
+                  {failure?.message}
+                </p>
                 <IonButton className="wd-login-submit" type="submit" expand="block" disabled={busy}>
                   {busy ? 'Signing in...' : 'Sign in'}
                 </IonButton>
@@ -113,8 +111,12 @@ export function LoginScreen({ controller }: { controller: LoginController }) {
   );
 }
 
-function FieldError({ text }: { text: string | undefined }) {
-  return text === undefined ? null : <p className="wd-login-field-error">{text}</p>;
+/**
+ * The toolkit shows a field's error text, and links it to the field for screen readers, while the
+ * field is marked invalid and touched.
+ */
+function invalidWhen(error: string | undefined): string {
+  return error === undefined ? '' : 'ion-invalid ion-touched';
 }
 
 function textOf(value: FormDataEntryValue | null): string {
