@@ -39,6 +39,7 @@ import { RealtimeController } from './features/realtime/presentation/realtime_co
 import { TrackingService } from './features/tracking/application/tracking_service';
 import { GeolocatorPositionSource } from './features/tracking/data/geolocator_position_source';
 import { PushLiveRequests } from './features/tracking/data/push_live_requests';
+import { SharingNotification } from './features/tracking/data/sharing_notification';
 import { StoredSharingChoice } from './features/tracking/data/stored_sharing_choice';
 import { TrackingRemote } from './features/tracking/data/tracking_remote';
 import { TrackingController } from './features/tracking/presentation/tracking_controller';
@@ -152,7 +153,6 @@ async function main(): Promise<void> {
   // The position source over the battery reader, and the tracking remote.
   const positions = new GeolocatorPositionSource(
     new CapacitorLocationService(),
-    new CapacitorForegroundNotification(),
     new CapacitorSettingsScreens(),
     new DeviceBattery(),
   );
@@ -164,6 +164,8 @@ async function main(): Promise<void> {
   const tracking = new TrackingService(liveRequests, positions, session, sharingChoice, trackingRemote);
   // Follows the session after tracking: a freeze or hide found at sign-in stops the reporting just started.
   const privacy = new PrivacyService(tracking, privacyRemote, session);
+  // The location foreground service and its notification, for as long as a run reports.
+  const _sharingNotification = new SharingNotification(tracking, new CapacitorForegroundNotification());
 
   // Before the first screen: the stored session decides between signing in and the main screen.
   await session.restore();

@@ -10,7 +10,11 @@ const plugin = vi.hoisted(() => ({
   asked: [] as string[],
 }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => platform.name } }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: () => platform.name },
+  // The Android app's own location plugin, which a browser never calls.
+  registerPlugin: () => ({}),
+}));
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: {
     checkPermissions: () => {

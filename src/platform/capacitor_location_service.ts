@@ -11,12 +11,24 @@ import {
   type StreamRequest,
 } from './location_service';
 import { pluginErrorCode } from './plugin_error_code';
+import { AndroidPositions } from './android_positions';
+import { ForegroundLocation } from './foreground_location_plugin';
 
 /** The plugin's error code when the phone's location service is off. */
 const serviceDisabled = 'OS-PLUG-GLOC-0007';
 
-/** The location service over the Geolocation plugin; in a browser, over the Permissions and Geolocation APIs. */
+/**
+ * The location service over the Geolocation plugin; in a browser, over the Permissions and
+ * Geolocation APIs. The Android app reads its positions from its own location plugin instead,
+ * which marks altitude, speed and heading present or absent and ends a stream that fails.
+ */
 export class CapacitorLocationService implements LocationService {
+  constructor(
+    private readonly android: AndroidPositions | undefined = Capacitor.getPlatform() === 'android'
+      ? new AndroidPositions(ForegroundLocation)
+      : undefined,
+  ) {}
+
   async isServiceEnabled(): Promise<boolean> {
     try {
       await Geolocation.checkPermissions();
@@ -48,6 +60,7 @@ export class CapacitorLocationService implements LocationService {
   }
 
   async currentPosition(request: PositionRequest): Promise<PlatformPosition> {
+    if (this.android) return this.android.current(request);
     const position = await Geolocation.getCurrentPosition({
       enableHighAccuracy: await allowedHighAccuracy(request.accuracy),
       timeout: request.timeLimit,
@@ -57,6 +70,7 @@ export class CapacitorLocationService implements LocationService {
   }
 
   positions(request: StreamRequest): EventStream<PlatformPosition> {
+    if (this.android) return this.android.stream(request);
     return { listen: (listener) => watch(request, listener) };
   }
 }

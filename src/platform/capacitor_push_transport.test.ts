@@ -12,7 +12,13 @@ const plugin = vi.hoisted(() => ({
   ),
 }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => platform.name } }));
+/** The app's own plugin: whether the build carries google-services.json. */
+const setup = vi.hoisted(() => ({ isConfigured: vi.fn(() => Promise.resolve({ configured: true })) }));
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: () => platform.name },
+  registerPlugin: () => setup,
+}));
 vi.mock('@capacitor-firebase/messaging', () => {
   plugin.loaded = true;
   return {
@@ -43,6 +49,14 @@ describe('CapacitorPushTransport.start', () => {
   it('fails in a browser without loading the plugin', async () => {
     await expect(CapacitorPushTransport.start()).rejects.toBeInstanceOf(PushUnavailableError);
     expect(plugin.loaded).toBe(false);
+  });
+
+  it('fails on Android without a Firebase configuration, before the messaging plugin is loaded', async () => {
+    platform.name = 'android';
+    setup.isConfigured.mockResolvedValueOnce({ configured: false });
+    await expect(CapacitorPushTransport.start()).rejects.toBeInstanceOf(PushUnavailableError);
+    expect(plugin.loaded).toBe(false);
+    expect(plugin.isSupported).not.toHaveBeenCalled();
   });
 
   it('fails where the plugin cannot run', async () => {

@@ -2,6 +2,7 @@ import { Capacitor, type PermissionState } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import { Broadcast, type Stream } from '../core/broadcast';
 import { isJsonObject } from '../core/json';
+import { FirebaseSetup } from './firebase_setup_plugin';
 import { PushPermission, type PushData, type PushTransport } from './push_transport';
 
 /** Firebase Cloud Messaging cannot run here: a browser, or a phone or build without Firebase. */
@@ -22,13 +23,17 @@ export class CapacitorPushTransport implements PushTransport {
 
   /**
    * Starts Firebase Cloud Messaging. In a browser it fails at once: the plugin, and with it the
-   * Firebase web code, is loaded only on the native platform.
+   * Firebase web code, is loaded only on the native platform. An Android build without
+   * android/app/google-services.json fails too, before the plugin is loaded.
    */
   static async start(): Promise<CapacitorPushTransport> {
     if (Capacitor.getPlatform() === 'web') {
       throw new PushUnavailableError('Firebase Cloud Messaging runs only in the Android app');
     }
     try {
+      // Without google-services.json the messaging plugin still answers that it is supported.
+      const { configured } = await FirebaseSetup.isConfigured();
+      if (!configured) throw new Error('The app was built without a Firebase configuration');
       const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
       const { isSupported } = await FirebaseMessaging.isSupported();
       if (!isSupported) throw new Error('Firebase Cloud Messaging is not supported on this device');

@@ -4,13 +4,17 @@ export interface ServiceNotification {
   readonly text: string;
   /** The name of the notification channel, as the user sees it in the settings. */
   readonly channelName: string;
-  /** A resource of the app by name and type, such as "ic_launcher" of type "mipmap". */
-  readonly icon: { readonly name: string; readonly type: string };
+  /** A monochrome drawable of the app, by name, for the status bar. */
+  readonly icon: string;
 }
 
 /** Runs the app as a foreground service with a notification, so that its work goes on in the background. */
 export interface ForegroundNotification {
-  /** Shows the notification and starts the service; a platform without such services does nothing. */
+  /**
+   * Shows the notification and starts the service, or updates the notification of the running
+   * service; a platform without such services does nothing. Android refuses to start the service
+   * while the app is in the background.
+   */
   start(notification: ServiceNotification): Promise<void>;
   /** Ends the service and removes its notification. */
   stop(): Promise<void>;

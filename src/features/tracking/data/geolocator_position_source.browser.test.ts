@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import type { Fix } from '../domain/fix';
-import { CapacitorForegroundNotification } from '../../../platform/capacitor_foreground_notification';
 import { CapacitorLocationService } from '../../../platform/capacitor_location_service';
 import { CapacitorSettingsScreens } from '../../../platform/capacitor_settings_screens';
 import { DeviceBattery } from '../../../platform/device_battery';
@@ -11,7 +10,6 @@ import { GeolocatorPositionSource } from './geolocator_position_source';
 function source() {
   return new GeolocatorPositionSource(
     new CapacitorLocationService(),
-    new CapacitorForegroundNotification(),
     new CapacitorSettingsScreens(),
     new DeviceBattery(),
   );

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EventStream, StreamListener } from '../../../core/event_stream';
 import type { Battery } from '../../../platform/battery';
-import type { ForegroundNotification, ServiceNotification } from '../../../platform/foreground_notification';
 import {
   LocationAccuracy,
   LocationPermission,
@@ -105,30 +104,11 @@ class FakeBattery implements Battery {
   }
 }
 
-class FakeForeground implements ForegroundNotification {
-  readonly events: (ServiceNotification | 'stop')[] = [];
-  start(notification: ServiceNotification) {
-    this.events.push(notification);
-    return Promise.resolve();
-  }
-  stop() {
-    this.events.push('stop');
-    return Promise.resolve();
-  }
-}
-
 function setup() {
   const location = new FakeLocation();
   const battery = new FakeBattery();
-  const foreground = new FakeForeground();
   const settings = new FakeSettings();
-  return {
-    location,
-    battery,
-    foreground,
-    settings,
-    source: new GeolocatorPositionSource(location, foreground, settings, battery),
-  };
+  return { location, battery, settings, source: new GeolocatorPositionSource(location, settings, battery) };
 }
 
 const granted = () => Promise.resolve(LocationPermission.granted);
@@ -338,20 +318,12 @@ function recorder() {
 }
 
 describe('GeolocatorPositionSource.watch', () => {
-  it('opens the economy stream under the sharing notification only when listened to', () => {
-    const { location, foreground, source } = setup();
+  it('opens the economy stream only when listened to', () => {
+    const { location, source } = setup();
     const stream = source.watch(60_000);
     expect(location.streams).toEqual([]);
     stream.listen(recorder().listener);
     expect(location.streams).toEqual([{ accuracy: LocationAccuracy.medium, interval: 60_000 }]);
-    expect(foreground.events).toEqual([
-      {
-        title: 'Wendora',
-        text: 'Sharing your location with friends',
-        channelName: 'Location sharing',
-        icon: { name: 'ic_launcher', type: 'mipmap' },
-      },
-    ]);
   });
 
   it('converts one position at a time, in arrival order, skipping those that make no fix', async () => {
@@ -378,20 +350,19 @@ describe('GeolocatorPositionSource.watch', () => {
     expect(levels).toHaveLength(3);
   });
 
-  it('passes the end of the platform stream on and removes the notification', async () => {
-    const { location, foreground, source } = setup();
+  it('passes the end of the platform stream on', async () => {
+    const { location, source } = setup();
     const { events, listener } = recorder();
-    const subscription = source.watch(60_000).listen(listener);
+    source.watch(60_000).listen(listener);
     location.listener?.onData(position({ latitude: 1 }));
     location.listener?.onDone();
+    location.listener?.onData(position({ latitude: 2 }));
     await settle();
     expect(events).toEqual([1, 'done']);
-    subscription.cancel();
-    expect(foreground.events.slice(1)).toEqual(['stop']);
   });
 
-  it('ends the platform stream and the notification on cancel, and delivers nothing later', async () => {
-    const { location, foreground, source } = setup();
+  it('ends the platform stream on cancel, and delivers nothing later', async () => {
+    const { location, source } = setup();
     const { events, listener } = recorder();
     const subscription = source.watch(60_000).listen(listener);
     location.listener?.onData(position({ latitude: 1 }));
@@ -400,18 +371,7 @@ describe('GeolocatorPositionSource.watch', () => {
     location.listener?.onDone();
     await settle();
     expect(location.cancelled).toBe(true);
-    expect(foreground.events.slice(1)).toEqual(['stop']);
     expect(events).toEqual([]);
-  });
-
-  it('runs the stream even when the notification cannot be shown', async () => {
-    const { location, foreground, source } = setup();
-    foreground.start = fails;
-    const { events, listener } = recorder();
-    source.watch(60_000).listen(listener);
-    location.listener?.onData(position({ latitude: 1 }));
-    await settle();
-    expect(events).toEqual([1]);
   });
 });
 

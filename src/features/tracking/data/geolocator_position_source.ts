@@ -2,7 +2,6 @@ import { ArgumentError } from '../../../core/argument_error';
 import type { EventStream, StreamListener } from '../../../core/event_stream';
 import type { Subscription } from '../../../core/subscription';
 import type { Battery } from '../../../platform/battery';
-import type { ForegroundNotification, ServiceNotification } from '../../../platform/foreground_notification';
 import { SettingsScreen, type SettingsScreens } from '../../../platform/settings_screens';
 import {
   LocationAccuracy,
@@ -19,22 +18,15 @@ import type { PositionSource } from '../domain/position_source';
 /** How long one position request may take. */
 const positionTimeLimit = 30_000;
 
-/** The notification that keeps the position stream alive while the app is in the background. */
-const sharingNotification: ServiceNotification = {
-  title: 'Wendora',
-  text: 'Sharing your location with friends',
-  channelName: 'Location sharing',
-  icon: { name: 'ic_launcher', type: 'mipmap' },
-};
-
 /**
- * The position source over the platform's location service, its foreground service and the
- * battery reader. Every failure of the platform becomes a quiet answer.
+ * The position source over the platform's location service and the battery reader. Every failure
+ * of the platform becomes a quiet answer. The foreground service that keeps the stream alive in
+ * the background follows the tracking run instead (`SharingNotification`): Android starts it only
+ * while the app is in front, and a stream may end and be opened again in the background.
  */
 export class GeolocatorPositionSource implements PositionSource {
   constructor(
     private readonly location: LocationService,
-    private readonly foreground: ForegroundNotification,
     private readonly settings: SettingsScreens,
     readonly battery: Battery,
   ) {}
@@ -94,8 +86,8 @@ export class GeolocatorPositionSource implements PositionSource {
   }
 
   /**
-   * Opens the platform stream under the foreground-service notification and converts one
-   * position at a time, so that fixes keep the order of positions while the battery is read.
+   * Opens the platform stream and converts one position at a time, so that fixes keep the order
+   * of positions while the battery is read.
    */
   private _fixesOf(request: StreamRequest, listener: StreamListener<Fix>): Subscription {
     let open = true;
@@ -110,12 +102,6 @@ export class GeolocatorPositionSource implements PositionSource {
           });
         });
     };
-    const close = () => {
-      if (!open) return;
-      open = false;
-      this.foreground.stop().catch(() => undefined);
-    };
-    this.foreground.start(sharingNotification).catch(() => undefined);
     const positions = this.location.positions(request).listen({
       onData: (position) => {
         inTurn(async () => {
@@ -130,14 +116,14 @@ export class GeolocatorPositionSource implements PositionSource {
       },
       onDone: () => {
         inTurn(() => {
-          close();
+          open = false;
           listener.onDone();
         });
       },
     });
     return {
       cancel: () => {
-        close();
+        open = false;
         positions.cancel();
       },
     };

@@ -1,10 +1,20 @@
 package app.wendora.phone;
 
+import android.os.Bundle;
+import app.wendora.phone.location.ForegroundLocationPlugin;
+import app.wendora.phone.push.FirebaseSetupPlugin;
 import com.getcapacitor.BridgeActivity;
 
 /**
  * The app's one activity. Plugins from npm packages register themselves through `npm run
- * android:sync`; the app's own plugins (in this package) register in onCreate, with
- * registerPlugin(...) before super.onCreate.
+ * android:sync`; the app's own plugins register here, before the bridge starts.
  */
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        registerPlugin(ForegroundLocationPlugin.class);
+        registerPlugin(FirebaseSetupPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

@@ -1,0 +1,29 @@
+package app.wendora.phone.push;
+
+import android.content.Context;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+
+/**
+ * Whether this build carries a Firebase configuration. The messaging plugin reports itself
+ * supported either way, and without one every call of it fails; the app then runs without push.
+ */
+@CapacitorPlugin(name = "FirebaseSetup")
+public class FirebaseSetupPlugin extends Plugin {
+
+    /**
+     * The Google services Gradle plugin turns android/app/google-services.json into string
+     * resources, google_app_id among them, from which Firebase starts; without the file there is none.
+     */
+    @PluginMethod
+    public void isConfigured(PluginCall call) {
+        Context context = getContext();
+        int appId = context.getResources().getIdentifier("google_app_id", "string", context.getPackageName());
+        JSObject result = new JSObject();
+        result.put("configured", appId != 0);
+        call.resolve(result);
+    }
+}

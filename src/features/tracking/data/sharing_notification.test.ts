@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { Broadcast } from '../../../core/broadcast';
+import type { ForegroundNotification, ServiceNotification } from '../../../platform/foreground_notification';
+import { TrackingState } from '../domain/tracking_state';
+import { SharingNotification } from './sharing_notification';
+
+class FakeRun {
+  state = TrackingState.off;
+  readonly changes = new Broadcast<void>();
+  /** Sets the state and announces it, as the tracking service does. */
+  set(state: TrackingState): void {
+    this.state = state;
+    this.changes.add();
+  }
+}
+
+class FakeForeground implements ForegroundNotification {
+  readonly calls: string[] = [];
+  readonly shown: ServiceNotification[] = [];
+  refuse = false;
+  start(notification: ServiceNotification) {
+    this.calls.push('start');
+    this.shown.push(notification);
+    return this.refuse ? Promise.reject(new Error('NOT_IN_FOREGROUND')) : Promise.resolve();
+  }
+  stop() {
+    this.calls.push('stop');
+    return Promise.resolve();
+  }
+}
+
+/** Lets the change events and the service's answers arrive. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup() {
+  const run = new FakeRun();
+  const foreground = new FakeForeground();
+  new SharingNotification(run, foreground);
+  return { run, foreground };
+}
+
+describe('SharingNotification', () => {
+  it('starts the service once per run, with the sharing notification, and stops it when the run ends', async () => {
+    const { run, foreground } = setup();
+    run.set(TrackingState.starting);
+    await settle();
+    expect(foreground.calls).toEqual([]);
+    for (const state of [TrackingState.running, TrackingState.running, TrackingState.imprecise]) {
+      run.set(state);
+      await settle();
+    }
+    expect(foreground.calls).toEqual(['start']);
+    expect(foreground.shown).toEqual([
+      {
+        title: 'Wendora',
+        text: 'Sharing your location with friends',
+        channelName: 'Location sharing',
+        icon: 'ic_notification',
+      },
+    ]);
+    run.set(TrackingState.serviceOff);
+    await settle();
+    run.set(TrackingState.off);
+    await settle();
+    run.set(TrackingState.running);
+    await settle();
+    expect(foreground.calls).toEqual(['start', 'stop', 'start']);
+  });
+
+  it('keeps the service through a restart that passes through off within one turn', async () => {
+    const { run, foreground } = setup();
+    run.set(TrackingState.imprecise);
+    await settle();
+    run.set(TrackingState.off);
+    run.set(TrackingState.starting);
+    run.set(TrackingState.running);
+    await settle();
+    expect(foreground.calls).toEqual(['start']);
+  });
+
+  it('tries a refused start again at the next change of the run', async () => {
+    const { run, foreground } = setup();
+    foreground.refuse = true;
+    run.set(TrackingState.running);
+    await settle();
+    foreground.refuse = false;
+    run.set(TrackingState.running);
+    await settle();
+    run.set(TrackingState.running);
+    await settle();
+    expect(foreground.calls).toEqual(['start', 'start']);
+  });
+
+  it('lets a refusal that arrives after the run ended and began again not undo the later start', async () => {
+    const { run, foreground } = setup();
+    const refusals: ((error: Error) => void)[] = [];
+    foreground.start = () => {
+      foreground.calls.push('start');
+      return new Promise((_, reject) => refusals.push(reject));
+    };
+    run.set(TrackingState.running);
+    await settle();
+    run.set(TrackingState.off);
+    await settle();
+    run.set(TrackingState.running);
+    await settle();
+    refusals[0]?.(new Error('NOT_IN_FOREGROUND'));
+    await settle();
+    run.set(TrackingState.running);
+    await settle();
+    expect(foreground.calls).toEqual(['start', 'stop', 'start']);
+  });
+});

@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServiceNotification } from './foreground_notification';
+
+const platform = vi.hoisted(() => ({ name: 'android' }));
+const native = vi.hoisted(() => ({
+  startService: vi.fn(() => Promise.resolve()),
+  stopService: vi.fn(() => Promise.resolve()),
+}));
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: () => platform.name },
+  registerPlugin: () => native,
+}));
+
+const { CapacitorForegroundNotification } = await import('./capacitor_foreground_notification');
+
+const notification: ServiceNotification = {
+  title: 'Wendora',
+  text: 'Sharing your location with friends',
+  channelName: 'Location sharing',
+  icon: 'ic_notification',
+};
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  platform.name = 'android';
+});
+
+describe('CapacitorForegroundNotification', () => {
+  it('starts and stops the own plugin location service on Android, and passes a refusal on', async () => {
+    const foreground = new CapacitorForegroundNotification();
+    await foreground.start(notification);
+    await foreground.stop();
+    expect(native.startService).toHaveBeenCalledWith(notification);
+    expect(native.stopService).toHaveBeenCalledTimes(1);
+    native.startService.mockRejectedValueOnce(
+      Object.assign(new Error('refused'), { code: 'NOT_IN_FOREGROUND' }),
+    );
+    await expect(foreground.start(notification)).rejects.toMatchObject({ code: 'NOT_IN_FOREGROUND' });
+  });
+
+  it('does nothing in a browser', async () => {
+    platform.name = 'web';
+    const foreground = new CapacitorForegroundNotification();
+    await foreground.start(notification);
+    await foreground.stop();
+    expect(native.startService).not.toHaveBeenCalled();
+    expect(native.stopService).not.toHaveBeenCalled();
+  });
+});
