@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { Broadcast } from '../../../core/broadcast';
 import { Failure } from '../../../core/failure';
 import { FailureKind } from '../../../core/failure_kind';
-import { deferred, type Deferred } from '../../../testing/deferred';
+import {
+  HeldPrivacyRepository,
+  RecordingLocationSharing,
+  settled,
+} from '../../../testing/held_privacy_repository';
 import { SessionState } from '../../auth/domain/session_state';
-import type { LocationSharing } from '../../tracking/domain/location_sharing';
 import { Ghost } from '../domain/ghost';
-import type { PrivacyRepository } from '../domain/privacy_repository';
 import { PrivacySettings } from '../domain/privacy_settings';
 import { PrivacyController } from '../presentation/privacy_controller';
 import { PrivacyService } from './privacy_service';
@@ -14,83 +16,15 @@ import { PrivacyService } from './privacy_service';
 const offline = new Failure(FailureKind.offline, 'No connection to the server');
 const unknownMode = new Failure(FailureKind.server, 'Server sent an unknown privacy mode');
 
-interface Request {
-  readonly call: string;
-  readonly answer: Deferred<unknown>;
-}
-
-/** Holds every request open until the test answers it. */
-class HeldRepository implements PrivacyRepository {
-  readonly requests: Request[] = [];
-
-  settings(): Promise<PrivacySettings> {
-    return this.hold('settings');
-  }
-
-  setGhost(ghost: Ghost): Promise<Ghost> {
-    return this.hold(`setGhost ${Ghost[ghost]}`);
-  }
-
-  setEmailInvites(enabled: boolean): Promise<boolean> {
-    return this.hold(`setEmailInvites ${enabled}`);
-  }
-
-  get calls(): string[] {
-    return this.requests.map((r) => r.call);
-  }
-
-  /** Answers the request with this index (the newest when none is given). */
-  async answer(value: unknown, index = this.requests.length - 1): Promise<void> {
-    this.at(index).answer.resolve(value);
-    await settle();
-  }
-
-  async fail(error: unknown, index = this.requests.length - 1): Promise<void> {
-    this.at(index).answer.reject(error);
-    await settle();
-  }
-
-  private at(index: number): Request {
-    const request = this.requests[index];
-    if (!request) throw new Error(`no request ${index}`);
-    return request;
-  }
-
-  private hold<T>(call: string): Promise<T> {
-    const answer = deferred<unknown>();
-    this.requests.push({ call, answer });
-    return answer.promise as Promise<T>;
-  }
-}
-
-/** Records the switches of location reporting; `failure` makes the next ones fail. */
-class RecordingSharing implements LocationSharing {
-  readonly calls: string[] = [];
-  failure: Error | undefined;
-
-  enable(): Promise<void> {
-    return this.record('enable');
-  }
-
-  disable(): Promise<void> {
-    return this.record('disable');
-  }
-
-  private record(call: string): Promise<void> {
-    this.calls.push(call);
-    return this.failure === undefined ? Promise.resolve() : Promise.reject(this.failure);
-  }
-}
-
 /** Lets every pending promise and stream delivery run. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await settled();
 }
 
 function setUp() {
   const states = new Broadcast<SessionState>();
-  const repository = new HeldRepository();
-  const sharing = new RecordingSharing();
+  const repository = new HeldPrivacyRepository();
+  const sharing = new RecordingLocationSharing();
   const service = new PrivacyService(sharing, repository, { states, account: 'ann' });
   let events = 0;
   service.changes.listen(() => events++);
