@@ -94,6 +94,7 @@ describe('FriendsRemote.watchLive', () => {
     ['-5', -5, 0],
     ['the string "30"', '30', 0],
     ['1e999, which reads as infinite', Number.POSITIVE_INFINITY, 0],
+    ['1e306, whose milliseconds no number holds', 1e306, 0],
     ['absent', undefined, 0],
   ])('reads remaining %s', async (_, remaining, expected) => {
     const api = new FakeApiClient(new ApiResponse({ until, remaining }));

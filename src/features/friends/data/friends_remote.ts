@@ -33,13 +33,15 @@ export class FriendsRemote implements FriendsRepository {
     if (until === undefined) {
       throw new Failure(FailureKind.server, 'The server did not say how long the live view lasts');
     }
-    const { remaining } = data;
-    const seconds =
-      typeof remaining === 'number' && Number.isFinite(remaining) && remaining >= 0
-        ? Math.floor(remaining)
-        : 0;
-    return new LiveView(until, seconds * 1000, response.warnings.length === 0);
+    return new LiveView(until, remainingOf(data.remaining), response.warnings.length === 0);
   }
+}
+
+/** Whole seconds left, in ms; zero for anything but a number of 0 or more whose milliseconds a number holds. */
+function remainingOf(remaining: unknown): number {
+  if (typeof remaining !== 'number' || !(remaining >= 0)) return 0;
+  const millis = Math.floor(remaining) * 1000;
+  return Number.isFinite(millis) ? millis : 0;
 }
 
 // The uuid comes from the service's answers; as one path segment it cannot lead the request elsewhere.

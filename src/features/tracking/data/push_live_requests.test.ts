@@ -50,6 +50,7 @@ describe('PushLiveRequests', () => {
     ['"remaining" 1.5', { remaining: '1.5' }, undefined],
     ['"remaining" of letters', { remaining: 'soon' }, undefined],
     ['an empty "remaining"', { remaining: '' }, undefined],
+    ['a "remaining" of more digits than a number holds', { remaining: '9'.repeat(400) }, undefined],
   ])('reads a live message with %s', async (_, extra, remaining) => {
     expect(await requestsOf(message({ type: 'locator.live', until, ...extra }))).toEqual([
       [until, remaining],

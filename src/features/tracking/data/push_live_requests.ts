@@ -32,10 +32,10 @@ export class PushLiveRequests implements LiveRequests {
   }
 }
 
-/** The time left (ms) of a whole number of seconds, 0 or more; a bad value gives none. */
+/** The time left (ms) of a whole number of seconds, 0 or more; a bad value, or one no number holds, gives none. */
 function remainingOf(text: string): number | undefined {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const seconds = Number(trimmed);
-  return seconds >= 0 ? seconds * 1000 : undefined;
+  const millis = Number(trimmed) * 1000;
+  return millis >= 0 && Number.isFinite(millis) ? millis : undefined;
 }
