@@ -72,8 +72,16 @@ function WaitingScreen() {
 function SignedInScreen({ banner, onSignOut }: { banner: ReactNode; onSignOut: () => void }) {
   return (
     <IonPage>
-      <IonContent className="ion-padding">
-        <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <IonContent>
+        <div
+          style={{
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            minHeight: '100%',
+            padding: 'calc(var(--ion-safe-area-top, 0px) + 16px) 16px 16px',
+          }}
+        >
           {banner}
           <div style={{ flex: 1, display: 'grid', placeItems: 'center', textAlign: 'center' }}>
             <div>
