@@ -1,0 +1,53 @@
+import { IonButton, IonInput } from '@ionic/react';
+import type { SyntheticEvent } from 'react';
+
+export interface SubmitFieldProps {
+  name: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** Shown under the field. */
+  error: string | undefined;
+  autocapitalize: string;
+  enterkeyhint: 'go' | 'send';
+  inputmode?: 'email';
+  autocomplete?: 'email';
+  /** The label of the filled button beside the field, disabled while busy. */
+  action: string;
+  busy: boolean;
+  /** Runs from the button and from the keyboard's action key, which stays live while busy. */
+  onSubmit: (text: string) => void;
+}
+
+/** A text field with its error and a filled button, as one form. */
+export function SubmitField({ value, onChange, error, action, busy, onSubmit, ...input }: SubmitFieldProps) {
+  // The text as the form holds it: a keyboard's action key right after the last key press comes
+  // before the screen has redrawn with that key.
+  const submit = (event: SyntheticEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    const text = new FormData(event.currentTarget).get(input.name);
+    onSubmit(typeof text === 'string' ? text : '');
+  };
+  return (
+    <form className="wd-invites-row" onSubmit={submit} noValidate>
+      <div className="wd-invites-field">
+        <IonInput
+          {...input}
+          labelPlacement="floating"
+          type="text"
+          autocorrect={false}
+          spellcheck={false}
+          value={value}
+          onIonInput={(event) => {
+            onChange(event.detail.value ?? '');
+          }}
+          aria-invalid={error !== undefined}
+        />
+        {error !== undefined && <p className="wd-invites-error">{error}</p>}
+      </div>
+      <IonButton type="submit" disabled={busy}>
+        {action}
+      </IonButton>
+    </form>
+  );
+}
