@@ -1,49 +1,28 @@
+import L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../../ui/app_theme';
+import { Argb } from '../../../ui/argb';
 import { colorDistance, elementPixels, type Rgba } from '../../../ui/testing/element_pixels';
+import { TimeLabel } from '../../../ui/time_label';
+import { Friend } from '../domain/friend';
 import { Location } from '../domain/location';
-import { friendAt, frames, solidTiles, stageMap, tilesOf } from './testing/friends_map_stage';
+import { Sharing } from '../domain/sharing';
+import { fitPadding } from './fit_padding';
+import {
+  friendAt,
+  frames,
+  RecordingLauncher,
+  solidTiles,
+  stageMap,
+  tilesOf,
+} from './testing/friends_map_stage';
 import { invertingMatrix, softeningMatrix, type ColorMatrix } from './tile_filter';
 
 const now = new Date();
 const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000);
+const berlin = Location.at(52.52, 13.405, 20, now);
 
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-describe('FriendsMap camera', () => {
-  it('stays at latitude 30, longitude 0, zoom 2 with nothing to show', async () => {
-    const { map } = await stageMap({ tiles: tilesOf(solidTiles('orange')) });
-    await frames(3);
-    expect(map().getCenter().lat).toBeCloseTo(30, 6);
-    expect(map().getCenter().lng).toBeCloseTo(0, 6);
-    expect(map().getZoom()).toBe(2);
-  });
-
-  it('shows my position alone at zoom 15, then fits once around me and the friends, never again', async () => {
-    const me = Location.at(52.52, 13.405, 20, now);
-    const stage = await stageMap({ me });
-    await frames(3);
-    expect(stage.map().getZoom()).toBe(15);
-    const friends = [
-      friendAt('Ava', 52.5145, 13.3501, minutesAgo(1)),
-      friendAt('Ben', 52.5396, 13.4125, now),
-    ];
-    await stage.rerender({ friends });
-    await frames(3);
-    const fitted = stage.map().getBounds();
-    expect(stage.map().getZoom()).toBeLessThan(15);
-    for (const point of [me, ...friends.flatMap((f) => f.location ?? [])]) {
-      expect(fitted.contains([point.lat, point.lon])).toBe(true);
-    }
-    const camera = [stage.map().getCenter(), stage.map().getZoom()];
-    await stage.rerender({ friends: [...friends, friendAt('Chloe', 48.1, 11.5, now)] });
-    await frames(3);
-    expect([stage.map().getCenter(), stage.map().getZoom()]).toEqual(camera);
-  });
-});
-
+const rgb = (color: number): Rgba => [Argb.red(color), Argb.green(color), Argb.blue(color), 255];
 const orange: Rgba = [200, 100, 50, 255];
 const teal: Rgba = [40, 120, 144, 255];
 
@@ -56,11 +35,15 @@ function filtered(matrix: ColorMatrix, [r, g, b]: Rgba): Rgba {
   return [channel(0), channel(1), channel(2), 255];
 }
 
+function tileImages(stage: HTMLElement): HTMLImageElement[] {
+  return [...stage.querySelectorAll<HTMLImageElement>('.leaflet-tile')];
+}
+
 /** Resolves once every tile on screen has loaded and faded in. */
 async function tilesShown(stage: HTMLElement): Promise<void> {
   await expect
     .poll(() => {
-      const tiles = [...stage.querySelectorAll<HTMLImageElement>('.leaflet-tile')];
+      const tiles = tileImages(stage);
       return (
         tiles.length > 0 &&
         tiles.every((t) => t.classList.contains('leaflet-tile-loaded') && t.style.opacity === '1')
@@ -69,6 +52,239 @@ async function tilesShown(stage: HTMLElement): Promise<void> {
     .toBe(true);
 }
 
+/** The ring colour of the marker of the friend named `name`. */
+function ringOf(stage: HTMLElement, name: string): string {
+  const marker = [...stage.querySelectorAll('.wd-friend-marker')].find((m) =>
+    m.getAttribute('aria-label')?.startsWith(`${name}, `),
+  );
+  const ring = marker?.querySelector('.wd-square-avatar-ring');
+  if (!ring) throw new Error(`${name} has no ring`);
+  return getComputedStyle(ring).backgroundColor;
+}
+
+const css = (color: number) => `rgb(${Argb.channels(color)})`;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('FriendsMap camera', () => {
+  it('stays at latitude 30, longitude 0, zoom 2 with nothing to show', async () => {
+    const stage = await stageMap({ tiles: tilesOf(solidTiles('orange')) });
+    await frames(3);
+    await stage.rerender({ friends: [new Friend('uuid-hidden', 'Hidden', '', Sharing.exact)] });
+    await frames(3);
+    expect(stage.map().getCenter().lat).toBeCloseTo(30, 6);
+    expect(stage.map().getCenter().lng).toBeCloseTo(0, 6);
+    expect(stage.map().getZoom()).toBe(2);
+  });
+
+  it('shows my position alone at zoom 15, then fits once around me and the friends inside the margins, never again', async () => {
+    const stage = await stageMap({ me: berlin });
+    await frames(3);
+    expect(stage.map().getZoom()).toBe(15);
+    expect(stage.map().latLngToContainerPoint([berlin.lat, berlin.lon]).x).toBeCloseTo(206, 0);
+    // A new position of mine alone moves nothing: the camera has been fitted to me once.
+    const fittedToMe = stage.map().getCenter();
+    await stage.rerender({ me: Location.at(52.4, 13.2, 20, now) });
+    await frames(3);
+    expect(stage.map().getCenter()).toEqual(fittedToMe);
+
+    const friends = [
+      friendAt('Ava', 52.5145, 13.3501, minutesAgo(1)),
+      friendAt('Ben', 52.5396, 13.4125, now),
+    ];
+    await stage.rerender({ me: berlin, friends });
+    await frames(3);
+    const margins = fitPadding(
+      { width: 412, height: 915 },
+      { safeTop: 0, topInset: 72, bottomInset: 0.42 * 915 },
+    );
+    for (const point of [berlin, ...friends.flatMap((f) => f.location ?? [])]) {
+      const { x, y } = stage.map().latLngToContainerPoint([point.lat, point.lon]);
+      expect(x).toBeGreaterThanOrEqual(margins.left - 1);
+      expect(x).toBeLessThanOrEqual(412 - margins.right + 1);
+      expect(y).toBeGreaterThanOrEqual(margins.top - 1);
+      expect(y).toBeLessThanOrEqual(915 - margins.bottom + 1);
+    }
+    expect(stage.map().getZoom()).toBeLessThan(15);
+    expect(Number.isInteger(stage.map().getZoom())).toBe(false);
+
+    const camera = [stage.map().getCenter(), stage.map().getZoom()];
+    const moved = friends.map((f) => friendAt(f.name, 48.1, 11.5, now));
+    await stage.rerender({ friends: [...moved, friendAt('Chloe', 40.4, -3.7, now)] });
+    await frames(3);
+    expect([stage.map().getCenter(), stage.map().getZoom()]).toEqual(camera);
+    // A fit queued by an earlier build that runs after the user moved the map moves nothing either.
+    stage.map().panBy([120, 40], { animate: false });
+    const panned = stage.map().getCenter();
+    stage.view().fitOnce();
+    expect(stage.map().getCenter()).toEqual(panned);
+  });
+
+  it('fits a single friend at zoom 15 on the first frame that knows them', async () => {
+    const stage = await stageMap();
+    await frames(3);
+    await stage.rerender({ friends: [friendAt('Ava', 52.5145, 13.3501, now)] });
+    await frames(3);
+    expect(stage.map().getZoom()).toBe(15);
+  });
+
+  it.each([
+    { zoom: 17, expected: 17 },
+    { zoom: 5, expected: 15 },
+  ])(
+    '"My location" at zoom $zoom shows me at zoom $expected in the middle between the top bar and the sheet',
+    async ({ zoom, expected }) => {
+      const stage = await stageMap({ me: berlin, bottomInset: 300, topInset: 72 });
+      await frames(3);
+      stage.map().setView([48, 2], zoom, { animate: false });
+      await stage.screen.getByRole('button', { name: 'My location' }).click();
+      expect(stage.map().getZoom()).toBe(expected);
+      // Within the pixel to which the camera rounds its centre.
+      const { x, y } = stage.map().latLngToContainerPoint([berlin.lat, berlin.lon]);
+      expect(Math.abs(x - 206)).toBeLessThanOrEqual(1);
+      expect(Math.abs(y - (915 / 2 + (72 - 300) / 2))).toBeLessThanOrEqual(1);
+    },
+  );
+
+  it('moves to each focus request, also to the same place again, without ever zooming out', async () => {
+    const stage = await stageMap({ me: berlin });
+    await frames(3);
+    const ava = Location.at(52.5145, 13.3501, 10, now);
+    stage.map().setView([0, 0], 18, { animate: false });
+    stage.focus.show(ava);
+    const centre = stage.map().getCenter();
+    expect(stage.map().getZoom()).toBe(18);
+    stage.map().panBy([300, 0], { animate: false });
+    stage.focus.show(ava);
+    expect(stage.map().getCenter()).toEqual(centre);
+  });
+
+  it.each([
+    {
+      case: 'a map too low for both margins',
+      size: { width: 412, height: 300 },
+      safeTop: 24,
+      bottomInset: 300,
+      margins: { left: 60, top: (156 * 220) / 516, right: 60, bottom: (360 * 220) / 516 },
+    },
+    {
+      case: 'a map 160 wide',
+      size: { width: 160, height: 915 },
+      safeTop: 0,
+      bottomInset: 384,
+      margins: { left: 40, top: 132, right: 40, bottom: 444 },
+    },
+    {
+      case: 'a map 60 wide',
+      size: { width: 60, height: 915 },
+      safeTop: 0,
+      bottomInset: 100,
+      margins: { left: 0, top: 132, right: 0, bottom: 160 },
+    },
+    {
+      case: 'a map no higher than 80',
+      size: { width: 412, height: 80 },
+      safeTop: 0,
+      bottomInset: 30,
+      margins: { left: 60, top: 0, right: 60, bottom: 0 },
+    },
+  ])('keeps the margins of the fit for $case', ({ size, safeTop, bottomInset, margins }) => {
+    const padding = fitPadding(size, { safeTop, topInset: 72, bottomInset });
+    for (const edge of ['left', 'top', 'right', 'bottom'] as const) {
+      expect(padding[edge]).toBeCloseTo(margins[edge], 9);
+    }
+  });
+});
+
+describe('FriendsMap markers', () => {
+  it("draws me as a 20 × 20 dot labelled You and each friend with a location as a labelled 52 × 52 button, in the list's order", async () => {
+    const seen = minutesAgo(10);
+    const friends = [
+      friendAt('Ava', 52.5145, 13.3501, seen),
+      new Friend('uuid-hidden', 'Hidden', '', Sharing.exact),
+      friendAt('', 52.5396, 13.4125, seen),
+    ];
+    const stage = await stageMap({ me: berlin, friends });
+    const time = new TimeLabel(seen, now).format();
+    const ava = stage.screen.getByRole('button', { name: `Ava, updated ${time}` });
+    await expect.element(ava).toBeVisible();
+    await expect.element(stage.screen.getByRole('button', { name: `Friend, updated ${time}` })).toBeVisible();
+    expect(stage.stage().querySelectorAll('.wd-friend-marker')).toHaveLength(2);
+    expect(ava.element().getBoundingClientRect()).toMatchObject({ width: 52, height: 52 });
+    const you = stage.screen.getByRole('img', { name: 'You' });
+    expect(you.element().getBoundingClientRect()).toMatchObject({ width: 20, height: 20 });
+    // Later friends of the list lie above earlier ones, and all above me.
+    const stack = (name: string) =>
+      Number(
+        getComputedStyle(stage.screen.getByRole('button', { name: new RegExp(`^${name}, `) }).element())
+          .zIndex,
+      );
+    expect(stack('Friend')).toBeGreaterThan(stack('Ava'));
+    expect(stack('Ava')).toBeGreaterThan(Number(getComputedStyle(you.element()).zIndex));
+
+    await ava.click();
+    expect(stage.taps.map((f) => f.name)).toEqual(['Ava']);
+  });
+
+  it('rings friends by freshness: live over everything, approximate, last seen after 15 min, otherwise fresh', async () => {
+    const friends = [
+      friendAt('Live', 52.51, 13.35, minutesAgo(180)),
+      friendAt('Area', 52.52, 13.36, minutesAgo(1), { approximate: true }),
+      friendAt('Old', 52.53, 13.37, minutesAgo(16)),
+      friendAt('Fresh', 52.54, 13.38, minutesAgo(1)),
+      friendAt('Ahead', 52.55, 13.39, minutesAgo(-30)),
+    ];
+    const stage = await stageMap({ friends, isLive: (f) => f.name === 'Live' });
+    await expect.element(stage.screen.getByRole('button', { name: /^Old, last seen / })).toBeVisible();
+    expect(
+      stage.screen.getByRole('button', { name: /^Live, watching live, updated / }).query(),
+    ).not.toBeNull();
+    expect(
+      stage.screen.getByRole('button', { name: /^Area, approximate location, updated / }).query(),
+    ).not.toBeNull();
+    expect(['Live', 'Area', 'Old', 'Fresh', 'Ahead'].map((name) => ringOf(stage.stage(), name))).toEqual([
+      css(AppTheme.light().glass.live),
+      css(0xffe59a2f),
+      css(0xff8c86a0),
+      css(0xff22b07d),
+      css(0xff22b07d),
+    ]);
+  });
+
+  it('turns a friend grey at the minute tick that takes them past 15 min, without new data', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now });
+    const stage = await stageMap({
+      friends: [friendAt('Ava', 52.5145, 13.3501, new Date(now.getTime() - 14.5 * 60_000))],
+    });
+    await frames(2);
+    expect(ringOf(stage.stage(), 'Ava')).toBe(css(0xff22b07d));
+    vi.advanceTimersByTime(59_999);
+    await frames(2);
+    expect(ringOf(stage.stage(), 'Ava')).toBe(css(0xff22b07d));
+    vi.advanceTimersByTime(1);
+    // No polling here: a poll would move the fake clock on by itself.
+    await frames(2);
+    expect(stage.screen.getByRole('button', { name: /^Ava, last seen / }).query()).not.toBeNull();
+    expect(ringOf(stage.stage(), 'Ava')).toBe(css(0xff8c86a0));
+  });
+
+  it('moves a marker to a new position and removes the marker of a friend who lost their location', async () => {
+    const stage = await stageMap({
+      friends: [friendAt('Ava', 52.5145, 13.3501, now), friendAt('Ben', 52.52, 13.4, now)],
+    });
+    await frames(3);
+    const ava = stage.screen.getByRole('button', { name: /^Ava, / });
+    const before = ava.element().getBoundingClientRect();
+    await stage.rerender({
+      friends: [friendAt('Ava', 52.516, 13.3501, now), new Friend('uuid-Ben', 'Ben', '', Sharing.exact)],
+    });
+    expect(ava.element().getBoundingClientRect().y).toBeLessThan(before.y);
+    expect(stage.screen.getByRole('button', { name: /^Ben, / }).query()).toBeNull();
+  });
+});
+
 describe('FriendsMap tiles', () => {
   it.each([
     { theme: 'light', dark: false, darkTiles: false, shows: orange, matrix: softeningMatrix },
@@ -76,13 +292,101 @@ describe('FriendsMap tiles', () => {
     { theme: 'dark', dark: true, darkTiles: false, shows: orange, matrix: invertingMatrix },
     { theme: 'dark', dark: true, darkTiles: true, shows: teal, matrix: softeningMatrix },
   ])(
-    'in the $theme theme with dark tiles $darkTiles shows the right tiles through the right matrix',
+    'in the $theme theme with dark tiles $darkTiles shows the right tiles through the right matrix, and markers unfiltered',
     async ({ dark, darkTiles, shows, matrix }) => {
       const tiles = tilesOf(solidTiles('orange'), darkTiles ? solidTiles('teal') : '');
-      const stage = await stageMap({ tiles, theme: dark ? AppTheme.dark() : AppTheme.light() });
+      const stage = await stageMap({
+        tiles,
+        theme: dark ? AppTheme.dark() : AppTheme.light(),
+        friends: [friendAt('Ava', 30, 0, now)],
+      });
       await tilesShown(stage.stage());
-      const pixel = (await elementPixels(stage.stage())).at(200, 600);
+      await frames(2);
+      const pixels = await elementPixels(stage.stage());
+      const pixel = pixels.at(200, 800);
       expect(colorDistance(pixel, filtered(matrix, shows)), String(pixel)).toBeLessThanOrEqual(2);
+      // The left edge of Ava's ring, 1 unit inside it, in the ring's own colour.
+      const { x, y } = stage.map().latLngToContainerPoint([30, 0]);
+      const ring = pixels.at(x - 25, y);
+      expect(colorDistance(ring, rgb(0xff22b07d)), String(ring)).toBeLessThanOrEqual(2);
     },
   );
+
+  it('shows the surface colour, no tiles and no attribution without tile settings', async () => {
+    const stage = await stageMap({ theme: AppTheme.dark() });
+    await frames(2);
+    expect(tileImages(stage.stage())).toHaveLength(0);
+    expect(stage.screen.getByLabelText('Map data copyright').query()).toBeNull();
+    const pixel = (await elementPixels(stage.stage())).at(200, 600);
+    expect(colorDistance(pixel, rgb(AppTheme.dark().scheme.surface))).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    { case: 'a template without {r} on a high-density screen', highDensity: false, ratio: 2, suffix: '' },
+    { case: 'a template with {r} on a high-density screen', highDensity: true, ratio: 2, suffix: '&r=@2x' },
+    { case: 'a template with {r} on a screen of ratio 1', highDensity: true, ratio: 1, suffix: '&r=' },
+  ])('asks for tiles of the map’s own zoom with $case', async ({ highDensity, ratio, suffix }) => {
+    // The screen's ratio, also as the map view read it when it loaded.
+    Object.defineProperty(window, 'devicePixelRatio', { configurable: true, get: () => ratio });
+    const retina = L.Browser.retina;
+    Object.assign(L.Browser, { retina: ratio > 1 });
+    try {
+      const stage = await stageMap({ tiles: tilesOf(solidTiles('orange', { highDensity })) });
+      await tilesShown(stage.stage());
+      const sources = tileImages(stage.stage()).map((t) => new URL(t.src).search);
+      expect(sources.length).toBeGreaterThan(0);
+      for (const source of sources) expect(source).toMatch(new RegExp(`^\\?z=2&x=\\d&y=\\d${suffix}$`));
+      for (const tile of tileImages(stage.stage())) expect(tile.style.width).toBe('256px');
+    } finally {
+      Reflect.deleteProperty(window, 'devicePixelRatio');
+      Object.assign(L.Browser, { retina });
+    }
+  });
+
+  it('loads another template after a change of theme through the same provider, released only with the map', async () => {
+    const stage = await stageMap({ tiles: tilesOf(solidTiles('orange'), solidTiles('teal')) });
+    await tilesShown(stage.stage());
+    const provider = stage.view().tileProvider;
+    await stage.rerender({ theme: AppTheme.dark() });
+    await expect.poll(() => tileImages(stage.stage()).every((t) => t.src.includes('teal_tile'))).toBe(true);
+    expect(stage.view().tileProvider).toBe(provider);
+    expect(provider.isReleased).toBe(false);
+    stage.screen.unmount();
+    expect(provider.isReleased).toBe(true);
+  });
+});
+
+describe('FriendsMap overlay', () => {
+  it('opens the attribution page through the launcher when the build gives one', async () => {
+    const launcher = new RecordingLauncher();
+    const stage = await stageMap({
+      tiles: tilesOf(solidTiles('orange'), '', 'https://tiles.example.org/terms'),
+      launcher,
+    });
+    const link = stage.screen.getByRole('link', { name: 'Map data copyright' });
+    await expect.element(link).toHaveTextContent('© Test Tiles');
+    expect(getComputedStyle(link.element()).textDecorationLine).toBe('underline');
+    // The web view must not follow the link itself as well.
+    const followed: boolean[] = [];
+    const onClick = (event: Event) => followed.push(!event.defaultPrevented);
+    window.addEventListener('click', onClick);
+    try {
+      await link.click();
+    } finally {
+      window.removeEventListener('click', onClick);
+    }
+    expect(launcher.opened).toEqual(['https://tiles.example.org/terms']);
+    expect(followed).toEqual([false]);
+  });
+
+  it('shows a plain attribution without an address, and "My location" only when my position is known', async () => {
+    const stage = await stageMap({ tiles: tilesOf(solidTiles('orange')) });
+    const attribution = stage.screen.getByLabelText('Map data copyright');
+    await expect.element(attribution).toHaveTextContent('© Test Tiles');
+    expect(attribution.element().tagName).toBe('SPAN');
+    expect(stage.screen.getByRole('link').query()).toBeNull();
+    expect(stage.screen.getByRole('button', { name: 'My location' }).query()).toBeNull();
+    await stage.rerender({ me: berlin });
+    await expect.element(stage.screen.getByRole('button', { name: 'My location' })).toBeVisible();
+  });
 });
