@@ -348,10 +348,15 @@ describe('FriendsMap tiles', () => {
     await tilesShown(stage.stage());
     const provider = stage.view().tileProvider;
     await stage.rerender({ theme: AppTheme.dark() });
-    await expect.poll(() => tileImages(stage.stage()).every((t) => t.src.includes('teal_tile'))).toBe(true);
+    await expect
+      .poll(() => {
+        const tiles = tileImages(stage.stage());
+        return tiles.length > 0 && tiles.every((t) => t.src.includes('teal_tile'));
+      })
+      .toBe(true);
     expect(stage.view().tileProvider).toBe(provider);
     expect(provider.isReleased).toBe(false);
-    stage.screen.unmount();
+    await stage.screen.unmount();
     expect(provider.isReleased).toBe(true);
   });
 });
