@@ -9,6 +9,7 @@ import { ScriptedPositionSource } from '../../../testing/scripted_position_sourc
 import { SessionState } from '../../auth/domain/session_state';
 import { StoredSharingChoice } from '../data/stored_sharing_choice';
 import { BatchReport } from '../domain/batch_report';
+import { Fix } from '../domain/fix';
 import { LiveRequest } from '../domain/live_request';
 import { LocationAccess } from '../domain/location_access';
 import { Pacing, type PacingValues } from '../domain/pacing';
@@ -139,10 +140,21 @@ describe('TrackingService: moving and still', () => {
     expect(remote.timeline(start).slice(-3)).toEqual(['960:1', '1860:1', '2760:1']);
   });
 
-  it.each([
-    [160, ['0p', '15p', '30p', '45p', '60p', '75p', '90p', '105p', '120p', '135p', '150p', '165p', '180p']],
+  it.each<[number, number | 'boundary', string[]]>([
+    [
+      160,
+      20,
+      ['0p', '15p', '30p', '45p', '60p', '75p', '90p', '105p', '120p', '135p', '150p', '165p', '180p'],
+    ],
+    // Exactly the wake distance (150 m) plus the accuracy away does not wake the phone.
+    [
+      170,
+      'boundary',
+      ['0p', '15p', '30p', '45p', '60p', '75p', '90p', '105p', '120p', '135p', '150p', '165p', '180p'],
+    ],
     [
       171,
+      20,
       [
         '0p',
         '15p',
@@ -162,19 +174,128 @@ describe('TrackingService: moving and still', () => {
       ],
     ],
   ])(
-    'a resting phone whose economy fix lies %d m off with accuracy 20 m reads accordingly',
-    async (metres, readings) => {
+    'a resting phone whose economy fix lies %d m off with accuracy %s reads accordingly',
+    async (metres, accuracy, readings) => {
       const { source } = await running();
+      const anchor = source.fixHere(5);
       await until(190);
       expect(source.timeline(start).at(-1)).toBe('180p');
 
       await until(200);
       source.moveTo(metres);
-      source.stream?.emit(source.fixHere(20));
+      const there = source.fixHere(1);
+      const distance = anchor.distanceTo(there);
+      const radius = accuracy === 'boundary' ? distance - Pacing.defaults.wakeDistance : accuracy;
+      if (accuracy === 'boundary') expect(Pacing.defaults.wakeDistance + radius).toBe(distance);
+      source.stream?.emit(Fix.at(there.lat, there.lon, radius, there.recordedAt));
       await until(220);
       expect(source.timeline(start)).toEqual(readings);
     },
   );
+});
+
+describe('TrackingService: moving and still, more', () => {
+  it('lets a still phone rest although readings too rough to count jump about', async () => {
+    const { source } = await running(({ source }) => {
+      source.preciseAccuracy = Pacing.defaults.stepMaxAccuracy + 5;
+      // Every other reading lands 30 m off, as rough readings do.
+      source.route = (at) => ({ north: Math.round((at - start) / (15 * second)) % 2 === 0 ? 0 : 30 });
+    });
+    await until(400);
+    expect(
+      source.readings
+        .filter((r) => r.precise)
+        .map((r) => (r.at - start) / second)
+        .at(-1),
+    ).toBe(180);
+  });
+
+  it('goes on with the run it has when told of the signed-in session again', async () => {
+    const { source, remote, signIn } = await running(({ source }) => {
+      source.route = walking(2);
+    });
+    await until(20);
+    await signIn();
+    await until(31);
+    expect(source.streams.map((stream) => stream.cancelled)).toEqual([false]);
+    expect(source.timeline(start)).toEqual(['0p', '15p', '30p']);
+    expect(remote.timeline(start)).toEqual(['0:1', '30:1']);
+  });
+});
+
+describe('TrackingService: work of an earlier run', () => {
+  /**
+   * A run of "ann" whose readings and live-window question all stay open, ended by a sign-out
+   * at 35 s, and a run of "bob" from 40 s: the held precise reading of 0 s, the live reading of
+   * 10 s and the heartbeat reading of 30 s all belong to ann's run.
+   */
+  async function heldAcrossSessions() {
+    const liveWindow = deferred<Date | undefined>();
+    const fixture = await running(({ source, remote }) => {
+      source.holding = true;
+      remote.clockOffset = 0;
+      remote.liveUntilAnswer = () => liveWindow.promise;
+    });
+    await until(10);
+    await fixture.watch(600);
+    await until(35);
+    await fixture.signOut();
+    fixture.session.account = 'bob';
+    fixture.decided(true, 'bob');
+    fixture.remote.liveUntilAnswer = () => Promise.resolve(undefined);
+    await until(40);
+    await fixture.signIn();
+    expect(fixture.source.timeline(start)).toEqual(['0p', '10p', '30p', '40p']);
+    return { ...fixture, liveWindow };
+  }
+
+  it.each([
+    ['the precise reading', 0],
+    ['the live reading', 1],
+    ['the heartbeat reading', 2],
+  ])('drops %s that answers in the next run', async (_, index) => {
+    const { source, remote, service } = await heldAcrossSessions();
+    source.moveTo(500);
+    source.held[index]?.resolve(source.fixHere(5));
+    await until(45);
+    expect(remote.sent).toEqual([]);
+    expect(service.lastFix).toBeUndefined();
+  });
+
+  it('does not go live in the next run on the live window it asked for', async () => {
+    const { service, liveWindow } = await heldAcrossSessions();
+    liveWindow.resolve(new Date(start + 10 * minute));
+    await until(45);
+    expect(service.live).toBe(false);
+  });
+
+  it('takes nothing from a live upload that answers in the next run', async () => {
+    const answer = deferred<BatchReport>();
+    const { source, remote, service, watch, signOut, signIn, session, decided } = await running(
+      ({ remote }) => {
+        remote.clockOffset = 0;
+      },
+    );
+    remote.answer = () => answer.promise;
+    await until(10);
+    await watch(600);
+    expect(remote.timeline(start)).toEqual(['0:1', '10:1']);
+    await signOut();
+    session.account = 'bob';
+    decided(true, 'bob');
+    source.holding = true;
+    await signIn();
+    answer.resolve(new BatchReport(1, 0));
+    await until(11);
+    expect([service.lastFix, service.lastSentAt]).toEqual([undefined, undefined]);
+  });
+
+  it('forgets when it last sent at sign-out', async () => {
+    const { service, signOut } = await running();
+    expect(service.lastSentAt?.getTime()).toBe(start);
+    await signOut();
+    expect(service.lastSentAt).toBeUndefined();
+  });
 });
 
 describe('TrackingService: uploads', () => {
@@ -370,6 +491,14 @@ describe('TrackingService: consent and access', () => {
     // The fix kept at 15 s never goes out; the new run starts afresh.
     expect(remote.timeline(start)).toEqual(['0:1', '40:1', '70:1']);
     expect(remote.sent.map((fix) => (fix.recordedAt.getTime() - start) / second)).toEqual([0, 40, 55]);
+  });
+
+  it('stays running with precise access when the service ignores a batch', async () => {
+    const { service, seen } = await running(({ remote }) => {
+      remote.answer = (fixes) => Promise.resolve(new BatchReport(0, fixes.length));
+    });
+    expect(service.lastSentAt?.getTime()).toBe(start);
+    expect([service.state, seen()]).toEqual([TrackingState.running, ['off', 'starting', 'running']]);
   });
 
   it('turns imprecise when approximate fixes are ignored, and running after precise location is switched on', async () => {
