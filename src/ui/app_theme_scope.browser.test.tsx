@@ -1,11 +1,14 @@
 import {
+  IonApp,
   IonButton,
   IonIcon,
   IonInput,
   IonItem,
   IonLabel,
   IonList,
+  IonModal,
   IonSpinner,
+  IonToast,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -227,6 +230,29 @@ describe('AppThemeScope', () => {
       ).toBe(theme.scheme.primary);
     },
   );
+
+  it('cuts transient messages at 10 and bottom sheets at 14, also where the toolkit attaches them', async () => {
+    const screen = await render(
+      <AppThemeScope theme={AppTheme.light()}>
+        <IonApp>
+          <IonToast isOpen message="Invite sent" />
+          <IonModal isOpen breakpoints={[0, 0.5]} initialBreakpoint={0.5}>
+            <p>Sheet</p>
+          </IonModal>
+        </IonApp>
+      </AppThemeScope>,
+    );
+    await expect.element(screen.getByText('Sheet')).toBeVisible();
+    const toast = document.querySelector('ion-toast') as HTMLElement;
+    const modal = document.querySelector('ion-modal') as HTMLElement;
+    await expect.poll(() => toast.shadowRoot?.querySelector('[part~="wrapper"]')).toBeTruthy();
+    expect(getComputedStyle(shadowPart(toast, '[part~="wrapper"]')).clipPath).toContain(
+      'polygon(min(10px, 100%) 0px',
+    );
+    expect(getComputedStyle(shadowPart(modal, '[part~="content"]')).clipPath).toContain(
+      'polygon(min(14px, 100%) 0px',
+    );
+  });
 
   it('moves every colour from the old theme to the new one over 200 ms, linearly', async () => {
     const [light, dark] = [AppTheme.light(), AppTheme.dark()];

@@ -351,15 +351,29 @@ describe('FriendsService sharing changes', () => {
 });
 
 describe('FriendsService live watch', () => {
-  it('marks the friend as watched at once and gives the answer', async () => {
-    const { repository, service, loaded } = setUp();
+  it('marks the friend as watched at once, gives the answer and announces it', async () => {
+    const { repository, service, loaded, changes } = setUp();
     await loaded(friend('a'));
     const watching = service.watch(friend('a'));
     expect(service.isWatching(friend('a'))).toBe(true);
     expect(repository.watched).toEqual(['a']);
+    await settle();
+    const seen = changes();
     const view = live(60);
     repository.lives[0]?.resolve(view);
     await expect(watching).resolves.toBe(view);
+    await settle();
+    expect(service.isWatching(friend('a'))).toBe(true);
+    expect(changes()).toBe(seen + 1);
+  });
+
+  it('keeps the watch and passes on an error that is no failure of the service', async () => {
+    const { repository, service, loaded } = setUp();
+    await loaded(friend('a'));
+    const watching = service.watch(friend('a'));
+    const broken = new TypeError('broken');
+    repository.lives[0]?.reject(broken);
+    await expect(watching).rejects.toBe(broken);
     expect(service.isWatching(friend('a'))).toBe(true);
   });
 

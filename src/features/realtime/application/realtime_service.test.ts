@@ -325,14 +325,14 @@ describe('RealtimeService', () => {
     it.each([
       ['refused', false],
       ['failing', new Error('offline')],
-    ])('backs off after a %s refresh', async (_, answer) => {
+    ])('backs off after a %s refresh, and the pause grows as after any failure', async (_, answer) => {
       session.refreshAnswers.push(answer);
       channel.script.push('refuse');
       await signIn();
       expect(session.refreshes).toBe(1);
       expect(channel.attempts).toHaveLength(1);
-      await pass(1_000);
-      expect(channel.times).toEqual([0, 1_000]);
+      await pass(3_000);
+      expect(channel.times).toEqual([0, 1_000, 3_000]);
     });
 
     it('treats a refused token from the session like a refused handshake', async () => {
@@ -347,6 +347,17 @@ describe('RealtimeService', () => {
   });
 
   describe('stale work', () => {
+    it('opens nothing when the session ends while the token is on its way', async () => {
+      const token = deferred<string | undefined>();
+      vi.spyOn(session, 'accessToken').mockReturnValueOnce(token.promise);
+      await signIn();
+      session.states.add(SessionState.signedOut);
+      await pass(0);
+      token.resolve('token-1');
+      await pass(60_000);
+      expect(channel.attempts).toEqual([]);
+    });
+
     it('closes a link whose handshake completes after the sign-out', async () => {
       const handshake = deferred<RealtimeLink>();
       channel.script.push(handshake.promise);
