@@ -782,3 +782,31 @@ describe('TrackingService: live', () => {
     );
   });
 });
+
+describe('TrackingService: timers throttled in the background', () => {
+  /** The page's timers are held back: the wall clock runs on `late` ms while no timer fires. */
+  function heldBack(late: number): void {
+    vi.setSystemTime(Date.now() + late);
+  }
+
+  it('lets a late tick take the heartbeat that fell due and upload it, and keeps the heartbeat on the wall clock', async () => {
+    const { source, remote } = await running();
+    await until(880);
+    // The tick due at 900 s fires a minute late.
+    heldBack(minute);
+    await until(960);
+    expect(source.timeline(start).at(-1)).toBe('960e');
+    expect(remote.timeline(start).at(-1)).toBe('960:1');
+
+    // From here on the timers run at half their rate: a tick comes every 60 s of the wall clock.
+    while (Date.now() < start + 2900 * second) {
+      heldBack(second);
+      await vi.advanceTimersByTimeAsync(second);
+    }
+    // The next heartbeat falls due 900 s after the last one, by the wall clock, and goes out with
+    // the first tick at or after that (30 ticks would be 1800 s now).
+    const heartbeats = source.timeline(start).filter((reading) => reading.endsWith('e'));
+    expect(heartbeats).toEqual(['960e', '1860e', '2760e']);
+    expect(remote.timeline(start).slice(-2)).toEqual(['1860:1', '2760:1']);
+  });
+});
