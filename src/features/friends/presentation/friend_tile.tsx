@@ -1,0 +1,162 @@
+import { IonButton } from '@ionic/react';
+import { useLayoutEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import { Argb } from '../../../ui/argb';
+import { BorderSide } from '../../../ui/border_side';
+import { CutCorners } from '../../../ui/cut_corners';
+import { GlassColors } from '../../../ui/glass_colors';
+import { SquareAvatar } from '../../../ui/square_avatar';
+import { TimeLabel } from '../../../ui/time_label';
+import { useAppTheme } from '../../../ui/use_app_theme';
+import type { Friend } from '../domain/friend';
+import { sharingLabels } from './sharing_labels';
+import './friend_tile.css';
+
+const tileCorners = new CutCorners(10);
+const tileShape = tileCorners.shape().clipPath;
+const tileOutline = tileCorners.shape({ side: new BorderSide(0xffffffff, 1) }).strokePath;
+
+export interface FriendTileProps {
+  friend: Friend;
+  /** A sharing change for this friend is in flight. */
+  changing: boolean;
+  /** This friend is being watched live. */
+  live: boolean;
+  onShow: () => void;
+  onSharing: () => void;
+  onLive: () => void;
+}
+
+/** The friend's place: coordinates to four decimals and, on a second line, when it was recorded. */
+export function friendWhere(friend: Friend, now: Date): string {
+  const { location } = friend;
+  if (location === undefined) return 'Location hidden';
+  const approximate = location.approximate ? ' (approximate)' : '';
+  const time = new TimeLabel(location.recordedAt, now).format();
+  return `${location.lat.toFixed(4)}, ${location.lon.toFixed(4)}${approximate}\nat ${time}`;
+}
+
+/** The name that the app shows for a friend. */
+export function friendName(friend: Friend): string {
+  return friend.name === '' ? 'Friend' : friend.name;
+}
+
+/**
+ * One friend's row in the sheet: avatar, name and place, the live button and how the friend
+ * sees me. A friend with a location is shown on the map by a tap anywhere on the row.
+ */
+export function FriendTile({ friend, changing, live, onShow, onSharing, onLive }: FriendTileProps) {
+  const glass = GlassColors.of(useAppTheme());
+  const inner = useRef<HTMLDivElement>(null);
+  const oneRow = useOneRow(inner);
+  const { location } = friend;
+  const located = location !== undefined;
+  // Watching needs a precise location; a running watch can always be stopped.
+  const hasLiveButton = live || (location !== undefined && !location.approximate);
+  const act = (action: () => void) => (event: MouseEvent) => {
+    // An action of the row is not a tap on the row.
+    event.stopPropagation();
+    action();
+  };
+
+  const identity = (
+    <>
+      <SquareAvatar name={friend.name} size={46} ring={live ? glass.live : undefined} />
+      <span className="wd-friend-tile-text">
+        <span className="wd-friend-tile-name">{friendName(friend)}</span>
+        <span className="wd-friend-tile-where">{friendWhere(friend, new Date())}</span>
+      </span>
+    </>
+  );
+  return (
+    <li
+      className="wd-friend-tile"
+      data-live={live}
+      data-rows={oneRow ? 'one' : 'two'}
+      style={{
+        clipPath: tileShape,
+        background: Argb.css(live ? Argb.withOpacity(glass.live, 0.1) : glass.tint),
+      }}
+      onClick={located ? onShow : undefined}
+    >
+      <span
+        className="wd-friend-tile-outline"
+        aria-hidden="true"
+        style={{
+          clipPath: tileOutline,
+          background: Argb.css(live ? Argb.withOpacity(glass.live, 0.5) : glass.panelOutline),
+        }}
+      />
+      <div ref={inner} className="wd-friend-tile-inner">
+        {/* The row's own tap, for the keyboard and screen readers too; its click reaches the row. */}
+        {located ? (
+          <button type="button" className="wd-friend-tile-identity wd-friend-tile-show">
+            {identity}
+          </button>
+        ) : (
+          <div className="wd-friend-tile-identity">{identity}</div>
+        )}
+        <div className="wd-friend-tile-actions">
+          {hasLiveButton &&
+            (live ? (
+              <IonButton
+                className="wd-live-button wd-live-stop"
+                fill="outline"
+                title="Stop watching live"
+                aria-label="Stop watching live"
+                onClick={act(onLive)}
+              >
+                Stop
+              </IonButton>
+            ) : (
+              <IonButton
+                className="wd-live-button"
+                title="Watch live"
+                aria-label="Watch live"
+                onClick={act(onLive)}
+              >
+                Live
+              </IonButton>
+            ))}
+          {changing ? (
+            <span className="wd-sharing-spinner" role="progressbar" aria-label="Changing how they see you" />
+          ) : (
+            <IonButton
+              className="wd-sharing-button"
+              fill="clear"
+              title="How they see you"
+              aria-label={`How they see you: ${sharingLabels[friend.sharing]}`}
+              onClick={act(onSharing)}
+            >
+              {sharingLabels[friend.sharing]}
+            </IonButton>
+          )}
+        </div>
+      </div>
+    </li>
+  );
+}
+
+/**
+ * One row when the text column and the actions fit beside each other at the user's text size
+ * (232 × s + 86 of the inner width, s the root font size ÷ 16); otherwise two rows.
+ */
+function useOneRow(inner: RefObject<HTMLDivElement | null>): boolean {
+  const [oneRow, setOneRow] = useState(true);
+  useLayoutEffect(() => {
+    const element = inner.current;
+    if (!element) return;
+    const decide = () => {
+      const s = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16;
+      const style = getComputedStyle(element);
+      const width = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      setOneRow(232 * s + 86 <= width);
+    };
+    decide();
+    const observer = new ResizeObserver(decide);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [inner]);
+  return oneRow;
+}

@@ -1,0 +1,76 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import type { Friend } from '../domain/friend';
+import { FriendTile } from './friend_tile';
+import type { FriendsController } from './friends_controller';
+import './friends_list.css';
+
+export interface FriendsListProps {
+  controller: FriendsController;
+  onShow: (friend: Friend) => void;
+  onSharing: (friend: Friend) => void;
+  onLive: (friend: Friend) => void;
+}
+
+/** "Friends" and how many of them are on the map. */
+export function FriendsHeading({ friends }: { friends: readonly Friend[] }) {
+  const onMap = friends.filter((friend) => friend.location !== undefined).length;
+  return (
+    <div className="wd-friends-heading">
+      <h2>Friends</h2>
+      <span>{onMap} on the map</span>
+    </div>
+  );
+}
+
+/**
+ * The rows of the sheet: a spinner while the first list is on its way; otherwise the error of
+ * the last load above the rows it left, the note for an empty list, and one tile per friend.
+ */
+export function FriendsRows({ controller, onShow, onSharing, onLive }: FriendsListProps) {
+  const { friends, loading, error } = controller;
+  if (loading && friends.length === 0 && error === undefined) {
+    return (
+      <div className="wd-friends-loading">
+        <IonSpinner aria-label="Loading friends" />
+      </div>
+    );
+  }
+  return (
+    <>
+      {error !== undefined && (
+        <div className="wd-friends-error" role="alert">
+          <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+          <span>{error}</span>
+          <IonButton fill="clear" disabled={loading} onClick={() => void controller.load()}>
+            Retry
+          </IonButton>
+        </div>
+      )}
+      {friends.length === 0 && error === undefined && (
+        <p className="wd-friends-empty">No friends yet: share an invite code</p>
+      )}
+      {friends.length > 0 && (
+        <ul className="wd-friends-rows" aria-label="Friends">
+          {friends.map((friend) => (
+            <FriendTile
+              key={friend.uuid}
+              friend={friend}
+              changing={controller.isChanging(friend)}
+              live={controller.isWatching(friend)}
+              onShow={() => {
+                onShow(friend);
+              }}
+              onSharing={() => {
+                onSharing(friend);
+              }}
+              onLive={() => {
+                onLive(friend);
+              }}
+            />
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,189 @@
+import { IonModal, IonPage, useIonAlert, useIonToast } from '@ionic/react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { MapTiles } from '../../../core/map_tiles';
+import { useListenable } from '../../../ui/use_listenable';
+import type { Friend } from '../domain/friend';
+import type { Location } from '../domain/location';
+import type { Sharing } from '../domain/sharing';
+import type { FriendsController } from './friends_controller';
+import { FriendsHeading, FriendsRows } from './friends_list';
+import { FriendsTopBar, MoreAction } from './friends_top_bar';
+import { DraggableSheet } from './draggable_sheet';
+import { MapFocus } from './map_focus';
+import { SharingSheet } from './sharing_sheet';
+import { SheetController } from './sheet_controller';
+import './friends_screen.css';
+
+// The map and its library load as their own chunk, while the rest of the screen paints.
+const FriendsMap = lazy(async () => ({ default: (await import('./friends_map')).FriendsMap }));
+
+/** The sheet's size at the start, and the one a tap on a row brings a larger sheet back to. */
+const initialSheet = 0.42;
+const smallestSheet = 0.2;
+const largestSheet = 0.88;
+/** How long the sheet takes to come back down before the map moves to a friend. */
+const lowerDuration = 250;
+/** The height the map keeps for the top bar below the safe area. */
+const topBarHeight = 72;
+/** How long a transient message stays. */
+const messageDuration = 4000;
+
+export interface FriendsScreenProps {
+  /** My own last position. */
+  me: Location | undefined;
+  controller: FriendsController;
+  tiles: MapTiles | undefined;
+  onInvite: () => void;
+  onPrivacy: () => void;
+  onToggleTheme: () => void;
+  onSignOut: () => void;
+  /** The tracking banner, shown at the top of the list. */
+  banner: ReactNode;
+}
+
+/** The main screen: the map of friends under the top bar and the draggable sheet of their rows. */
+export function FriendsScreen({
+  me,
+  controller,
+  tiles,
+  onInvite,
+  onPrivacy,
+  onToggleTheme,
+  onSignOut,
+  banner,
+}: FriendsScreenProps) {
+  useListenable(controller);
+  // Each entry to the main screen fetches the list.
+  useState(() => {
+    void controller.load();
+  });
+  const [focus] = useState(() => new MapFocus());
+  const [sheet] = useState(() => new SheetController(smallestSheet, largestSheet, initialSheet));
+  const stage = useRef<HTMLDivElement>(null);
+  const height = useHeight(stage);
+  const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+  const [choosing, setChoosing] = useState<Friend>();
+  const choice = useRef<(sharing: Sharing | undefined) => void>(undefined);
+  const modal = useRef<HTMLIonModalElement>(null);
+
+  // The message area is taken before each wait, so a message still shows after the list changed.
+  const showMessage = (text: string | undefined) => {
+    if (text !== undefined)
+      void presentToast({ message: text, duration: messageDuration, position: 'bottom' });
+  };
+
+  const toggleLive = async (friend: Friend) => {
+    const show = showMessage;
+    show(await controller.toggleLive(friend));
+  };
+
+  const chooseSharing = async (friend: Friend) => {
+    const show = showMessage;
+    const chosen = await new Promise<Sharing | undefined>((resolve) => {
+      choice.current = resolve;
+      setChoosing(friend);
+    });
+    if (chosen === undefined) return;
+    show(await controller.changeSharing(friend, chosen));
+  };
+
+  const showOnMap = async (friend: Friend) => {
+    const { location } = friend;
+    if (location === undefined) return;
+    if (sheet.attached && sheet.fraction > initialSheet) await sheet.animateTo(initialSheet, lowerDuration);
+    focus.show(location);
+  };
+
+  const confirmSignOut = async () => {
+    const confirmed = await new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: 'Sign out?',
+        message: 'Friends stop seeing your location from this phone.',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Sign out', role: 'confirm' },
+        ],
+        // A tap outside or the back gesture gives no answer: that counts as Cancel.
+        onDidDismiss: (event: CustomEvent<{ role?: string }>) => {
+          resolve(event.detail.role === 'confirm');
+        },
+      });
+    });
+    if (confirmed) onSignOut();
+  };
+
+  const onMore = (action: MoreAction) => {
+    if (action === MoreAction.theme) onToggleTheme();
+    else void confirmSignOut();
+  };
+
+  return (
+    <IonPage className="wd-friends-screen">
+      <div ref={stage} className="wd-friends-stage">
+        <Suspense fallback={null}>
+          <FriendsMap
+            me={me}
+            friends={controller.friends}
+            tiles={tiles}
+            isLive={(friend) => controller.isWatching(friend)}
+            onFriendTap={(friend) => void chooseSharing(friend)}
+            bottomInset={initialSheet * height}
+            topInset={topBarHeight}
+            focus={focus}
+          />
+        </Suspense>
+        <DraggableSheet controller={sheet} height={height} onRefresh={() => controller.load()}>
+          {banner}
+          <FriendsHeading friends={controller.friends} />
+          <FriendsRows
+            controller={controller}
+            onShow={(friend) => void showOnMap(friend)}
+            onSharing={(friend) => void chooseSharing(friend)}
+            onLive={(friend) => void toggleLive(friend)}
+          />
+        </DraggableSheet>
+        <FriendsTopBar onPrivacy={onPrivacy} onInvite={onInvite} onMore={onMore} />
+      </div>
+      <IonModal
+        ref={modal}
+        className="wd-sharing-modal"
+        isOpen={choosing !== undefined}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        onDidDismiss={(event: CustomEvent<{ data?: Sharing; role?: string }>) => {
+          const resolve = choice.current;
+          choice.current = undefined;
+          setChoosing(undefined);
+          resolve?.(event.detail.role === 'choose' ? event.detail.data : undefined);
+        }}
+      >
+        {choosing && (
+          <SharingSheet
+            friend={choosing}
+            onChoose={(sharing) => void modal.current?.dismiss(sharing, 'choose')}
+          />
+        )}
+      </IonModal>
+    </IonPage>
+  );
+}
+
+/** The element's height, followed as it changes; the window's until it is measured. */
+function useHeight(element: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    const measure = () => {
+      setHeight(target.clientHeight);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(target);
+    return () => {
+      observer.disconnect();
+    };
+  }, [element]);
+  return height;
+}
