@@ -98,6 +98,7 @@ export function FriendsScreen({
   const confirmSignOut = async () => {
     const confirmed = await new Promise<boolean>((resolve) => {
       void presentAlert({
+        cssClass: 'wd-sign-out-dialog',
         header: 'Sign out?',
         message: 'Friends stop seeing your location from this phone.',
         buttons: [

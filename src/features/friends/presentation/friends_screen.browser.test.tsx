@@ -1,0 +1,384 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { Failure } from '../../../core/failure';
+import { FailureKind } from '../../../core/failure_kind';
+import { setupUiToolkit } from '../../../ionic_setup';
+import { berlin, friend, friendsFixture } from '../../../testing/friends_fixture';
+import { AppTheme } from '../../../ui/app_theme';
+import { AppThemeScope } from '../../../ui/app_theme_scope';
+import { TimeLabel } from '../../../ui/time_label';
+import type { Friend } from '../domain/friend';
+import { FriendPosition } from '../domain/friend_position';
+import { LiveView } from '../domain/live_view';
+import { Location } from '../domain/location';
+import { Sharing } from '../domain/sharing';
+import type { FriendsMapProps } from './friends_map';
+import { FriendsScreen } from './friends_screen';
+
+setupUiToolkit();
+
+// The map stands in as a row of marker buttons that records where the screen asks it to go.
+const map = vi.hoisted(() => ({ shown: [] as { lat: number; sheetHeight: string }[] }));
+vi.mock('./friends_map', async () => {
+  const { useEffect } = await import('react');
+  return {
+    FriendsMap: ({ friends, onFriendTap, focus }: FriendsMapProps) => {
+      useEffect(() => {
+        const onFocus = () => {
+          const sheet = document.querySelector<HTMLElement>('.wd-sheet');
+          if (focus.target) map.shown.push({ lat: focus.target.lat, sheetHeight: sheet?.style.height ?? '' });
+        };
+        focus.addListener(onFocus);
+        return () => {
+          focus.removeListener(onFocus);
+        };
+      }, [focus]);
+      return (
+        <div data-testid="map" style={{ position: 'absolute', top: 200, left: 20 }}>
+          {friends.map((f) => (
+            <button key={f.uuid} type="button" onClick={() => onFriendTap(f)}>
+              marker {f.name}
+            </button>
+          ))}
+        </div>
+      );
+    },
+  };
+});
+
+const now = new Date();
+const ava = friend('ava', { location: Location.at(52.52, 13.405, 10, now) });
+const chloe = friend('chloe', { location: berlin(now, { approximate: true }), sharing: Sharing.approximate });
+const dario = friend('dario', { sharing: Sharing.hidden });
+const offline = new Failure(FailureKind.offline, 'No connection to the server');
+
+async function screenWith({ theme = AppTheme.light() } = {}) {
+  const fixture = friendsFixture();
+  const actions = { signOut: 0, toggleTheme: 0, invite: 0, privacy: 0 };
+  const screen = await render(
+    <AppThemeScope theme={theme}>
+      <IonApp>
+        <FriendsScreen
+          me={undefined}
+          controller={fixture.controller}
+          tiles={undefined}
+          onInvite={() => actions.invite++}
+          onPrivacy={() => actions.privacy++}
+          onToggleTheme={() => actions.toggleTheme++}
+          onSignOut={() => actions.signOut++}
+          banner={<p>the banner</p>}
+        />
+      </IonApp>
+    </AppThemeScope>,
+  );
+  const { repository } = fixture;
+  /** Answers the list fetch that is waiting. */
+  const answer = (...friends: Friend[]) => repository.lists.at(-1)?.resolve(friends);
+  const tile = (name: string) => screen.getByRole('listitem').filter({ hasText: name });
+  const sheetFraction = () => {
+    const sheet = screen.container.querySelector<HTMLElement>('.wd-sheet');
+    const stage = screen.container.querySelector<HTMLElement>('.wd-friends-stage');
+    return sheet && stage ? sheet.clientHeight / stage.clientHeight : Number.NaN;
+  };
+  return { ...fixture, screen, actions, answer, tile, sheetFraction };
+}
+
+afterEach(async () => {
+  map.shown = [];
+  document.documentElement.style.fontSize = '';
+  await page.viewport(412, 915);
+});
+
+describe('FriendsScreen list', () => {
+  it('shows one spinner while the first list is on its way, then the count on the map and the rows in order', async () => {
+    const { screen, answer } = await screenWith();
+    await expect.element(screen.getByLabelText('Loading friends')).toBeVisible();
+    expect(screen.getByRole('listitem').elements()).toHaveLength(0);
+    await expect.element(screen.getByText('the banner')).toBeVisible();
+    answer(ava, dario, chloe);
+    await expect.element(screen.getByText('2 on the map')).toBeVisible();
+    expect(screen.getByLabelText('Loading friends').elements()).toHaveLength(0);
+    const names = screen.container.querySelectorAll('.wd-friend-tile-name');
+    expect([...names].map((n) => n.textContent)).toEqual(['Ava', 'Dario', 'Chloe']);
+  });
+
+  it('says so when there are no friends, with 0 on the map', async () => {
+    const { screen, answer } = await screenWith();
+    answer();
+    await expect.element(screen.getByText('No friends yet: share an invite code')).toBeVisible();
+    await expect.element(screen.getByText('0 on the map')).toBeVisible();
+  });
+
+  it('shows a failed first load with Retry, disabled while the retry runs, and no empty note', async () => {
+    const { screen, repository, answer, tile } = await screenWith();
+    repository.lists[0]?.reject(offline);
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    await expect.element(screen.getByText('No connection to the server')).toBeVisible();
+    expect(screen.getByText('No friends yet: share an invite code').elements()).toHaveLength(0);
+    await userEvent.click(retry);
+    await expect.element(retry).toBeDisabled();
+    answer(ava);
+    await expect.element(tile('Ava')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Retry' }).elements()).toHaveLength(0);
+  });
+
+  it('keeps the rows of the last list below the error of a failed reload', async () => {
+    const { screen, controller, repository, answer, tile } = await screenWith();
+    answer(ava);
+    await expect.element(tile('Ava')).toBeVisible();
+    const reload = controller.load();
+    repository.lists[1]?.reject(offline);
+    await reload;
+    await expect.element(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
+    await expect.element(tile('Ava')).toBeVisible();
+  });
+
+  it('writes the place to four decimals with the time, marks an approximate one, and hides a missing one', async () => {
+    const { tile, answer } = await screenWith();
+    answer(ava, chloe, dario);
+    const time = new TimeLabel(now, new Date()).format();
+    const where = (name: string) => tile(name).element().querySelector('.wd-friend-tile-where')?.textContent;
+    await expect.poll(() => where('Ava')).toBe(`52.5200, 13.4050\nat ${time}`);
+    expect(where('Chloe')).toBe(`52.5200, 13.4050 (approximate)\nat ${time}`);
+    expect(where('Dario')).toBe('Location hidden');
+    // The live button needs a precise location.
+    expect(tile('Ava').getByRole('button', { name: 'Watch live' }).elements()).toHaveLength(1);
+    expect(tile('Chloe').getByRole('button', { name: 'Watch live' }).elements()).toHaveLength(0);
+    expect(tile('Dario').getByRole('button', { name: 'Watch live' }).elements()).toHaveLength(0);
+    await expect
+      .element(tile('Dario').getByRole('button', { name: 'How they see you: Hidden' }))
+      .toBeVisible();
+  });
+
+  it('names an unnamed friend "Friend" and runs Invite and Privacy from the top bar', async () => {
+    const { screen, answer, actions } = await screenWith();
+    answer(friend('x', { name: '' }));
+    await expect.element(screen.getByText('Friend', { exact: true })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Invite' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Privacy' }));
+    expect([actions.invite, actions.privacy]).toEqual([1, 1]);
+  });
+});
+
+describe('FriendsScreen actions', () => {
+  it('turns Live into Stop at once, and back with the message when the request fails', async () => {
+    const { screen, tile, answer, repository } = await screenWith();
+    answer(ava);
+    await userEvent.click(tile('Ava').getByRole('button', { name: 'Watch live' }));
+    await expect.element(tile('Ava').getByRole('button', { name: 'Stop watching live' })).toBeVisible();
+    expect(repository.watched).toEqual(['ava']);
+    repository.lives[0]?.reject(offline);
+    await expect.element(tile('Ava').getByRole('button', { name: 'Watch live' })).toBeVisible();
+    const toast = screen.container.ownerDocument.querySelector('ion-toast');
+    expect(toast?.message).toBe('No connection to the server');
+    expect(toast?.duration).toBe(4000);
+  });
+
+  it('warns when the phone was not woken and keeps watching; Stop ends the watch without a request', async () => {
+    const { tile, answer, repository } = await screenWith();
+    answer(ava);
+    await userEvent.click(tile('Ava').getByRole('button', { name: 'Watch live' }));
+    repository.lives[0]?.resolve(new LiveView(new Date(Date.now() + 60_000), 60_000, false));
+    await expect
+      .poll(() => document.querySelector('ion-toast')?.message)
+      .toBe("Couldn't wake your friend's phone: the location may update slowly");
+    await userEvent.click(tile('Ava').getByRole('button', { name: 'Stop watching live' }));
+    await expect.element(tile('Ava').getByRole('button', { name: 'Watch live' })).toBeVisible();
+    expect(repository.lives).toHaveLength(1);
+  });
+
+  it('opens the sharing sheet with the current choice checked, and sends the choice', async () => {
+    const { screen, tile, answer, repository } = await screenWith();
+    answer(ava);
+    await userEvent.click(tile('Ava').getByRole('button', { name: 'How they see you: Exact' }));
+    const sheet = screen.getByRole('radiogroup', { name: 'What Ava sees' });
+    await expect.element(sheet).toBeVisible();
+    await expect
+      .element(sheet.getByRole('radio', { name: /^Exact/ }))
+      .toHaveAttribute('aria-checked', 'true');
+    await expect
+      .element(sheet.getByRole('radio', { name: /^Hidden/ }))
+      .toHaveAttribute('aria-checked', 'false');
+    await expect.element(sheet.getByText('Sees your area, about 1 km')).toBeVisible();
+    await userEvent.click(sheet.getByRole('radio', { name: /^Hidden/ }));
+    await expect
+      .poll(() => repository.sharings.map((s) => [s.uuid, s.sharing]))
+      .toEqual([['ava', Sharing.hidden]]);
+    // While the change is in flight, a small spinner stands in the button's place.
+    await expect.element(tile('Ava').getByRole('progressbar')).toBeVisible();
+    repository.sharings[0]?.resolve();
+    await expect.element(tile('Ava').getByRole('button', { name: 'How they see you: Hidden' })).toBeVisible();
+  });
+
+  it('sends nothing for a second choice while the first is in flight, nor for a dismissed sheet', async () => {
+    const { screen, tile, answer, repository } = await screenWith();
+    answer(ava);
+    await userEvent.click(tile('Ava').getByRole('button', { name: 'How they see you: Exact' }));
+    await userEvent.click(screen.getByRole('radio', { name: /^Approximate/ }));
+    await expect.element(tile('Ava').getByRole('progressbar')).toBeVisible();
+    // The marker on the map opens the sheet too.
+    await userEvent.click(screen.getByRole('button', { name: 'marker Ava' }));
+    await userEvent.click(screen.getByRole('radio', { name: /^Hidden/ }));
+    await expect.element(screen.getByRole('radiogroup')).not.toBeInTheDocument();
+    expect(repository.sharings).toHaveLength(1);
+    repository.sharings[0]?.reject(offline);
+    await expect.element(tile('Ava').getByRole('button', { name: 'How they see you: Exact' })).toBeVisible();
+    await expect.poll(() => document.querySelector('ion-toast')?.message).toBe('No connection to the server');
+    await userEvent.click(tile('Ava').getByRole('button', { name: 'How they see you: Exact' }));
+    await expect.element(screen.getByRole('radiogroup')).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(screen.getByRole('radiogroup')).not.toBeInTheDocument();
+    expect(repository.sharings).toHaveLength(1);
+  });
+
+  it('titles the sheet of an unnamed friend "What this friend sees"', async () => {
+    const { screen, answer } = await screenWith();
+    answer(friend('x', { name: '' }));
+    await userEvent.click(screen.getByRole('button', { name: 'How they see you: Exact' }));
+    await expect.element(screen.getByRole('heading', { name: 'What this friend sees' })).toBeVisible();
+  });
+
+  it('shows a message that arrives after the list was rebuilt', async () => {
+    const { screen, tile, answer, repository, positions } = await screenWith();
+    answer(ava);
+    await userEvent.click(tile('Ava').getByRole('button', { name: 'Watch live' }));
+    positions.add(new FriendPosition('ava', Location.at(52.6, 13.4, 10, new Date(now.getTime() + 1000))));
+    await expect.element(tile('Ava')).toHaveTextContent('52.6000');
+    repository.lives[0]?.reject(offline);
+    await expect.poll(() => document.querySelector('ion-toast')?.message).toBe('No connection to the server');
+    expect(tile('Ava').elements()).toHaveLength(1);
+  });
+});
+
+describe('FriendsScreen sheet', () => {
+  /** Moves the sheet from its start by whole steps of the handle's keys (5 % each). */
+  async function resize(screen: Awaited<ReturnType<typeof screenWith>>['screen'], keys: string) {
+    await userEvent.click(screen.getByRole('slider', { name: 'List size' }));
+    await userEvent.keyboard(keys);
+  }
+
+  it('lowers a sheet at 82 % to 42 % before it moves the map to the friend', async () => {
+    const { screen, tile, answer, sheetFraction } = await screenWith();
+    answer(ava);
+    await resize(screen, '{ArrowUp}'.repeat(8));
+    await expect.poll(sheetFraction).toBeCloseTo(0.82, 2);
+    await userEvent.click(tile('Ava').getByText('Ava'));
+    await expect.poll(() => map.shown.map((s) => s.lat)).toEqual([52.52]);
+    expect(sheetFraction()).toBeCloseTo(0.42, 2);
+    // The map moved only once the sheet was down.
+    const stage = screen.container.querySelector<HTMLElement>('.wd-friends-stage');
+    expect(parseFloat(map.shown[0]?.sheetHeight ?? '')).toBeCloseTo(0.42 * (stage?.clientHeight ?? 0), 0);
+  });
+
+  it('leaves a sheet at 32 % where it is, and a tile without location does nothing', async () => {
+    const { screen, tile, answer, sheetFraction } = await screenWith();
+    answer(ava, dario);
+    await resize(screen, '{ArrowDown}{ArrowDown}');
+    await expect.poll(sheetFraction).toBeCloseTo(0.32, 2);
+    await userEvent.click(tile('Dario').getByText('Dario'));
+    await userEvent.click(tile('Ava').getByText('Ava'));
+    await expect.poll(() => map.shown.map((s) => s.lat)).toEqual([52.52]);
+    expect(sheetFraction()).toBeCloseTo(0.32, 2);
+  });
+
+  it('keeps the handle within 20 % and 88 %', async () => {
+    const { screen, sheetFraction, answer } = await screenWith();
+    answer(ava);
+    await resize(screen, '{End}');
+    await expect.poll(sheetFraction).toBeCloseTo(0.88, 2);
+    await userEvent.keyboard('{ArrowUp}');
+    await expect.element(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', '88');
+    await userEvent.keyboard('{Home}{ArrowDown}');
+    await expect.poll(sheetFraction).toBeCloseTo(0.2, 2);
+  });
+
+  it('refreshes on a pull at the list top and keeps the indicator until the load completes', async () => {
+    const { screen, repository, answer, tile } = await screenWith();
+    answer(ava);
+    await expect.element(tile('Ava')).toBeVisible();
+    await resize(screen, '{Home}');
+    const handle = screen.getByRole('slider').element();
+    const fire = (type: string, y: number) => {
+      const target = type === 'pointerdown' ? handle : window;
+      target.dispatchEvent(
+        new PointerEvent(type, { pointerId: 7, clientY: y, bubbles: true, pointerType: 'touch' }),
+      );
+    };
+    fire('pointerdown', 600);
+    for (let y = 610; y <= 800; y += 10) fire('pointermove', y);
+    fire('pointerup', 800);
+    await expect.element(screen.getByLabelText('Refreshing')).toBeVisible();
+    expect(repository.lists).toHaveLength(2);
+    answer(ava);
+    await expect.element(screen.getByLabelText('Refreshing')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a 360-wide phone at 1.5 times the text size', 360, '24px', 'two'],
+    ['a 412-wide phone at the normal text size', 412, '', 'one'],
+  ])('lays a tile out on %s in %s row(s)', async (_, width, fontSize, rows) => {
+    await page.viewport(width, 915);
+    document.documentElement.style.fontSize = fontSize;
+    const { screen, answer } = await screenWith();
+    answer(ava);
+    const tile = screen.getByRole('listitem');
+    await expect.element(tile).toHaveAttribute('data-rows', rows);
+    const avatar = tile.element().querySelector('.wd-square-avatar')?.getBoundingClientRect();
+    const live = tile.getByRole('button', { name: 'Watch live' }).element().getBoundingClientRect();
+    expect(live.top >= (avatar?.bottom ?? 0)).toBe(rows === 'two');
+  });
+});
+
+function backdrop(): HTMLElement {
+  const element = document.querySelector<HTMLElement>('ion-alert ion-backdrop');
+  if (!element) throw new Error('no dialog');
+  return element;
+}
+
+describe('FriendsScreen menu', () => {
+  it.each([
+    { name: 'light', theme: AppTheme.light(), item: 'Dark theme' },
+    { name: 'dark', theme: AppTheme.dark(), item: 'Light theme' },
+  ])('offers in the $name theme "$item", which toggles the theme', async ({ theme, item }) => {
+    const { screen, actions } = await screenWith({ theme });
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    await userEvent.click(screen.getByText(item));
+    await expect.poll(() => actions.toggleTheme).toBe(1);
+  });
+
+  it.each([
+    {
+      how: 'a tap outside',
+      answer: async () => {
+        // The backdrop takes taps once the dialog is in place; a tap beside the dialog reaches it.
+        await expect.poll(() => backdrop().style.pointerEvents).toBe('');
+        backdrop().click();
+      },
+      signOuts: 0,
+    },
+    {
+      how: 'Cancel',
+      answer: () => userEvent.click(page.getByRole('button', { name: 'Cancel' })),
+      signOuts: 0,
+    },
+    {
+      how: 'Sign out',
+      answer: () => userEvent.click(page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' })),
+      signOuts: 1,
+    },
+  ])('asks before signing out; after $how, sign-outs: $signOuts', async ({ answer, signOuts }) => {
+    const { screen, actions } = await screenWith();
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    await userEvent.click(screen.getByText('Sign out'));
+    const dialog = page.getByRole('alertdialog', { name: 'Sign out?' });
+    await expect.element(dialog).toBeVisible();
+    await expect
+      .element(dialog.getByText('Friends stop seeing your location from this phone.'))
+      .toBeVisible();
+    await answer();
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect(actions.signOut).toBe(signOuts);
+  });
+});
