@@ -52,6 +52,7 @@ import { CapacitorLocationService } from './platform/capacitor_location_service'
 import { CapacitorPreferencesStore } from './platform/capacitor_preferences_store';
 import { CapacitorPushTransport, PushUnavailableError } from './platform/capacitor_push_transport';
 import { CapacitorSecureKeyStore } from './platform/capacitor_secure_key_store';
+import { CapacitorUrlLauncher } from './platform/capacitor_url_launcher';
 import { CapacitorSettingsScreens } from './platform/capacitor_settings_screens';
 import { CapacitorShareSheet } from './platform/capacitor_share_sheet';
 import { CapacitorTextClipboard } from './platform/capacitor_text_clipboard';
@@ -178,7 +179,7 @@ async function main(): Promise<void> {
   const lifecycle = new CapacitorAppLifecycle();
   const _realtimeController = new RealtimeController(realtime, lifecycle);
   // The main screen's view of the friends; it tells the service when the app leaves the foreground.
-  const _friendsController = new FriendsController(friends, lifecycle);
+  const friendsController = new FriendsController(friends, lifecycle);
   const loginController = new LoginController(session);
   // The privacy page's holder; the shell hands it to the page.
   const _privacyController = new PrivacyController(privacy);
@@ -194,7 +195,10 @@ async function main(): Promise<void> {
       sessionController={sessionController}
       loginController={loginController}
       trackingController={trackingController}
+      friendsController={friendsController}
       appearance={appearance}
+      tiles={config.tiles}
+      launcher={new CapacitorUrlLauncher()}
     />,
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { StoredThemeChoice } from './features/appearance/data/stored_theme_choice';
 import { AppearanceController } from './features/appearance/presentation/appearance_controller';
@@ -13,6 +13,7 @@ import { setupUiToolkit } from './ionic_setup';
 import { MemoryPreferencesStore } from './platform/memory_preferences_store';
 import { FakeAppLifecycle } from './testing/fake_app_lifecycle';
 import { FakeSession } from './testing/fake_session';
+import { friendsFixture } from './testing/friends_fixture';
 import { FakeTrackingService } from './testing/fake_tracking_service';
 import { AppTheme } from './ui/app_theme';
 import { Argb } from './ui/argb';
@@ -33,7 +34,10 @@ async function app(stored: string | undefined) {
       sessionController={new SessionController(session, new SignOutService(session, []))}
       loginController={new LoginController(session)}
       trackingController={new TrackingController(tracking, new FakeAppLifecycle())}
+      friendsController={friendsFixture().controller}
       appearance={appearance}
+      tiles={undefined}
+      launcher={{ open: () => Promise.resolve(true) }}
     />,
   );
   const root = screen.container.querySelector('ion-app');
@@ -59,15 +63,17 @@ describe('WendoraApp', () => {
     const email = screen.getByRole('textbox', { name: 'Email' });
     await userEvent.type(email, 'ada@example.org');
     await userEvent.type(screen.getByLabelText('Password'), 'secret{Enter}');
-    await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    await userEvent.click(screen.getByText('Sign out'));
+    await userEvent.click(page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }));
     await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await expect.element(screen.getByRole('textbox', { name: 'Email' })).toHaveValue('');
   });
 
-  it('shows the tracking banner on the signed-in home', async () => {
+  it("shows the tracking banner in the main screen's list", async () => {
     const { session, tracking, screen } = await app(undefined);
     session.setState(SessionState.signedIn);
-    await expect.element(screen.getByRole('button', { name: 'Sign out' })).toBeVisible();
+    await expect.element(screen.getByRole('heading', { name: 'Friends' })).toBeVisible();
     tracking.show({ state: TrackingState.consent });
     await expect.element(screen.getByText('Share your location with friends')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Not now' }));

@@ -1,14 +1,18 @@
-import { IonApp, IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import type { MapTiles } from './core/map_tiles';
 import { ThemeChoice } from './features/appearance/domain/theme_choice';
 import type { AppearanceController } from './features/appearance/presentation/appearance_controller';
 import { SessionState } from './features/auth/domain/session_state';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 import type { LoginController } from './features/auth/presentation/login_controller';
 import type { SessionController } from './features/auth/presentation/session_controller';
+import { Location } from './features/friends/domain/location';
+import type { FriendsController } from './features/friends/presentation/friends_controller';
+import { FriendsScreen } from './features/friends/presentation/friends_screen';
 import { TrackingBanner } from './features/tracking/presentation/tracking_banner';
 import type { TrackingController } from './features/tracking/presentation/tracking_controller';
 import { AppTheme } from './ui/app_theme';
+import type { UrlLauncher } from './platform/url_launcher';
 import { AppThemeScope } from './ui/app_theme_scope';
 import { useListenable } from './ui/use_listenable';
 
@@ -16,42 +20,55 @@ export interface WendoraAppProps {
   sessionController: SessionController;
   loginController: LoginController;
   trackingController: TrackingController;
+  friendsController: FriendsController;
   appearance: AppearanceController;
+  tiles: MapTiles | undefined;
+  launcher: UrlLauncher;
 }
 
 /** The app's root once the configuration is valid: the chosen theme, and the home by session state. */
-export function WendoraApp({
-  sessionController,
-  loginController,
-  trackingController,
-  appearance,
-}: WendoraAppProps) {
-  const { choice } = useListenable(appearance);
+export function WendoraApp(props: WendoraAppProps) {
+  const { choice } = useListenable(props.appearance);
   return (
     <AppThemeScope theme={choice === ThemeChoice.dark ? AppTheme.dark() : AppTheme.light()}>
       <IonApp>
-        <Home
-          sessionController={sessionController}
-          loginController={loginController}
-          trackingController={trackingController}
-        />
+        <Home {...props} />
       </IonApp>
     </AppThemeScope>
   );
 }
 
-function Home({
-  sessionController,
-  loginController,
-  trackingController,
-}: Omit<WendoraAppProps, 'appearance'>) {
+function Home(props: WendoraAppProps) {
+  const { sessionController, loginController } = props;
   const { state } = useListenable(sessionController);
   if (state < SessionState.signedOut) return <WaitingScreen />;
   if (state === SessionState.signedOut) return <LoginScreen controller={loginController} />;
+  return <Friends {...props} />;
+}
+
+/** The main screen, drawn again at each notification of the tracking controller so that my position follows each fix. */
+function Friends({
+  sessionController,
+  trackingController,
+  friendsController,
+  appearance,
+  tiles,
+  launcher,
+}: WendoraAppProps) {
+  const { lastFix } = useListenable(trackingController);
+  const me = lastFix && Location.at(lastFix.lat, lastFix.lon, lastFix.accuracy, lastFix.recordedAt);
   return (
-    <SignedInScreen
-      banner={<TrackingBanner controller={trackingController} />}
+    <FriendsScreen
+      me={me}
+      controller={friendsController}
+      tiles={tiles}
+      launcher={launcher}
+      // The invites and privacy pages open from here once they join the app.
+      onInvite={() => undefined}
+      onPrivacy={() => undefined}
+      onToggleTheme={() => void appearance.toggle()}
       onSignOut={() => void sessionController.signOut()}
+      banner={<TrackingBanner controller={trackingController} />}
     />
   );
 }
@@ -62,33 +79,6 @@ function WaitingScreen() {
       <IonContent>
         <div style={{ display: 'grid', placeItems: 'center', minHeight: '100%' }}>
           <IonSpinner aria-label="Loading" />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-/** The signed-in home until the main screen takes its place: the tracking banner on top. */
-function SignedInScreen({ banner, onSignOut }: { banner: ReactNode; onSignOut: () => void }) {
-  return (
-    <IonPage>
-      <IonContent>
-        <div
-          style={{
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            minHeight: '100%',
-            padding: 'calc(var(--ion-safe-area-top, 0px) + 16px) 16px 16px',
-          }}
-        >
-          {banner}
-          <div style={{ flex: 1, display: 'grid', placeItems: 'center', textAlign: 'center' }}>
-            <div>
-              <p>You are signed in.</p>
-              <IonButton onClick={onSignOut}>Sign out</IonButton>
-            </div>
-          </div>
         </div>
       </IonContent>
     </IonPage>

@@ -38,7 +38,13 @@ vi.mock('./friends_map', async () => {
       return (
         <div data-testid="map" style={{ position: 'absolute', top: 200, left: 20 }}>
           {friends.map((f) => (
-            <button key={f.uuid} type="button" onClick={() => onFriendTap(f)}>
+            <button
+              key={f.uuid}
+              type="button"
+              onClick={() => {
+                onFriendTap(f);
+              }}
+            >
               marker {f.name}
             </button>
           ))}
@@ -64,6 +70,7 @@ async function screenWith({ theme = AppTheme.light() } = {}) {
           me={undefined}
           controller={fixture.controller}
           tiles={undefined}
+          launcher={{ open: () => Promise.resolve(true) }}
           onInvite={() => actions.invite++}
           onPrivacy={() => actions.privacy++}
           onToggleTheme={() => actions.toggleTheme++}
@@ -241,7 +248,7 @@ describe('FriendsScreen actions', () => {
   });
 
   it('shows a message that arrives after the list was rebuilt', async () => {
-    const { screen, tile, answer, repository, positions } = await screenWith();
+    const { tile, answer, repository, positions } = await screenWith();
     answer(ava);
     await userEvent.click(tile('Ava').getByRole('button', { name: 'Watch live' }));
     positions.add(new FriendPosition('ava', Location.at(52.6, 13.4, 10, new Date(now.getTime() + 1000))));

@@ -1,6 +1,7 @@
 import { IonModal, IonPage, useIonAlert, useIonToast } from '@ionic/react';
 import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { MapTiles } from '../../../core/map_tiles';
+import type { UrlLauncher } from '../../../platform/url_launcher';
 import { useListenable } from '../../../ui/use_listenable';
 import type { Friend } from '../domain/friend';
 import type { Location } from '../domain/location';
@@ -33,6 +34,8 @@ export interface FriendsScreenProps {
   me: Location | undefined;
   controller: FriendsController;
   tiles: MapTiles | undefined;
+  /** Opens the map attribution's page. */
+  launcher: UrlLauncher;
   onInvite: () => void;
   onPrivacy: () => void;
   onToggleTheme: () => void;
@@ -46,6 +49,7 @@ export function FriendsScreen({
   me,
   controller,
   tiles,
+  launcher,
   onInvite,
   onPrivacy,
   onToggleTheme,
@@ -127,6 +131,7 @@ export function FriendsScreen({
             me={me}
             friends={controller.friends}
             tiles={tiles}
+            launcher={launcher}
             isLive={(friend) => controller.isWatching(friend)}
             onFriendTap={(friend) => void chooseSharing(friend)}
             bottomInset={initialSheet * height}

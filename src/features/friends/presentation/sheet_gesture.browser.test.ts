@@ -40,7 +40,17 @@ function setUp(initial = 0.42) {
     at += 200;
     if (release) gesture.up(1, at);
   };
-  return { controller, scroller, gesture, drag, pulls, pullEnds, remove: () => scroller.remove() };
+  return {
+    controller,
+    scroller,
+    gesture,
+    drag,
+    pulls,
+    pullEnds,
+    remove: () => {
+      scroller.remove();
+    },
+  };
 }
 
 beforeEach(() => {
