@@ -33,7 +33,7 @@ async function signIn(page: Page, email: string) {
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Friends' })).toBeVisible();
 }
 
 /** Counts the page's requests for one position: in a browser each may show the permission prompt. */
@@ -128,7 +128,7 @@ test('"Not now" is remembered: after a restart the same account is not asked aga
   // The restart: the session comes back from storage, and the realtime feed opens once it has.
   const feedOpened = page.waitForEvent('websocket');
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Friends' })).toBeVisible();
   await feedOpened;
   await expect(page.getByText(consentTitle)).toHaveCount(0);
   await expect(page.getByRole('group')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useLayoutEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import { useRef, type MouseEvent } from 'react';
 import { Argb } from '../../../ui/argb';
 import { BorderSide } from '../../../ui/border_side';
 import { CutCorners } from '../../../ui/cut_corners';
@@ -7,6 +7,7 @@ import { GlassColors } from '../../../ui/glass_colors';
 import { SquareAvatar } from '../../../ui/square_avatar';
 import { TimeLabel } from '../../../ui/time_label';
 import { useAppTheme } from '../../../ui/use_app_theme';
+import { useObservedSize } from '../../../ui/use_observed_size';
 import type { Friend } from '../domain/friend';
 import { sharingLabels } from './sharing_labels';
 import './friend_tile.css';
@@ -47,7 +48,7 @@ export function friendName(friend: Friend): string {
 export function FriendTile({ friend, changing, live, onShow, onSharing, onLive }: FriendTileProps) {
   const glass = GlassColors.of(useAppTheme());
   const inner = useRef<HTMLDivElement>(null);
-  const oneRow = useOneRow(inner);
+  const oneRow = fitsOneRow(useObservedSize(inner)?.width);
   const { location } = friend;
   const located = location !== undefined;
   // Watching needs a precise location; a running watch can always be stopped.
@@ -96,27 +97,17 @@ export function FriendTile({ friend, changing, live, onShow, onSharing, onLive }
           <div className="wd-friend-tile-identity">{identity}</div>
         )}
         <div className="wd-friend-tile-actions">
-          {hasLiveButton &&
-            (live ? (
-              <IonButton
-                className="wd-live-button wd-live-stop"
-                fill="outline"
-                title="Stop watching live"
-                aria-label="Stop watching live"
-                onClick={act(onLive)}
-              >
-                Stop
-              </IonButton>
-            ) : (
-              <IonButton
-                className="wd-live-button"
-                title="Watch live"
-                aria-label="Watch live"
-                onClick={act(onLive)}
-              >
-                Live
-              </IonButton>
-            ))}
+          {hasLiveButton && (
+            <IonButton
+              className={live ? 'wd-live-button wd-live-stop' : 'wd-live-button'}
+              fill={live ? 'outline' : 'solid'}
+              title={live ? 'Stop watching live' : 'Watch live'}
+              aria-label={live ? 'Stop watching live' : 'Watch live'}
+              onClick={act(onLive)}
+            >
+              {live ? 'Stop' : 'Live'}
+            </IonButton>
+          )}
           {changing ? (
             <span className="wd-sharing-spinner" role="progressbar" aria-label="Changing how they see you" />
           ) : (
@@ -140,23 +131,8 @@ export function FriendTile({ friend, changing, live, onShow, onSharing, onLive }
  * One row when the text column and the actions fit beside each other at the user's text size
  * (232 × s + 86 of the inner width, s the root font size ÷ 16); otherwise two rows.
  */
-function useOneRow(inner: RefObject<HTMLDivElement | null>): boolean {
-  const [oneRow, setOneRow] = useState(true);
-  useLayoutEffect(() => {
-    const element = inner.current;
-    if (!element) return;
-    const decide = () => {
-      const s = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16;
-      const style = getComputedStyle(element);
-      const width = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      setOneRow(232 * s + 86 <= width);
-    };
-    decide();
-    const observer = new ResizeObserver(decide);
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-    };
-  }, [inner]);
-  return oneRow;
+function fitsOneRow(innerWidth: number | undefined): boolean {
+  if (innerWidth === undefined) return true;
+  const s = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16;
+  return 232 * s + 86 <= innerWidth;
 }

@@ -49,7 +49,7 @@ export function FriendsMapOverlay({ tiles, me, topInset, launcher, onMyLocation 
               onMyLocation(me);
             }}
           >
-            <IonIcon slot="icon-only" icon={locateOutline} />
+            <IonIcon slot="icon-only" icon={locateOutline} aria-hidden="true" />
           </IonButton>
         </GlassPanel>
       )}

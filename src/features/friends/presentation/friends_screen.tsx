@@ -1,8 +1,9 @@
 import { IonModal, IonPage, useIonAlert, useIonToast } from '@ionic/react';
-import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
 import type { MapTiles } from '../../../core/map_tiles';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { useListenable } from '../../../ui/use_listenable';
+import { useObservedSize } from '../../../ui/use_observed_size';
 import type { Friend } from '../domain/friend';
 import type { Location } from '../domain/location';
 import type { Sharing } from '../domain/sharing';
@@ -64,7 +65,7 @@ export function FriendsScreen({
   const [focus] = useState(() => new MapFocus());
   const [sheet] = useState(() => new SheetController(smallestSheet, largestSheet, initialSheet));
   const stage = useRef<HTMLDivElement>(null);
-  const height = useHeight(stage);
+  const height = useObservedSize(stage)?.height ?? window.innerHeight;
   const [presentToast] = useIonToast();
   const [presentAlert] = useIonAlert();
   const [choosing, setChoosing] = useState<Friend>();
@@ -126,19 +127,21 @@ export function FriendsScreen({
   return (
     <IonPage className="wd-friends-screen">
       <div ref={stage} className="wd-friends-stage">
-        <Suspense fallback={null}>
-          <FriendsMap
-            me={me}
-            friends={controller.friends}
-            tiles={tiles}
-            launcher={launcher}
-            isLive={(friend) => controller.isWatching(friend)}
-            onFriendTap={(friend) => void chooseSharing(friend)}
-            bottomInset={initialSheet * height}
-            topInset={topBarHeight}
-            focus={focus}
-          />
-        </Suspense>
+        <div className="wd-friends-map-layer">
+          <Suspense fallback={null}>
+            <FriendsMap
+              me={me}
+              friends={controller.friends}
+              tiles={tiles}
+              launcher={launcher}
+              isLive={(friend) => controller.isWatching(friend)}
+              onFriendTap={(friend) => void chooseSharing(friend)}
+              bottomInset={initialSheet * height}
+              topInset={topBarHeight}
+              focus={focus}
+            />
+          </Suspense>
+        </div>
         <DraggableSheet controller={sheet} height={height} onRefresh={() => controller.load()}>
           {banner}
           <FriendsHeading friends={controller.friends} />
@@ -173,23 +176,4 @@ export function FriendsScreen({
       </IonModal>
     </IonPage>
   );
-}
-
-/** The element's height, followed as it changes; the window's until it is measured. */
-function useHeight(element: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useLayoutEffect(() => {
-    const target = element.current;
-    if (!target) return;
-    const measure = () => {
-      setHeight(target.clientHeight);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(target);
-    return () => {
-      observer.disconnect();
-    };
-  }, [element]);
-  return height;
 }

@@ -1,0 +1,26 @@
+import { expect, type Page } from '@playwright/test';
+
+export const demo = { email: 'demo@wendora.test', password: 'wendora-demo' };
+
+/** The development service that the journeys' build talks to. */
+export const serviceUrl = `http://127.0.0.1:${process.env.WENDORA_E2E_PORT ?? ''}`;
+
+export async function signIn(page: Page, email: string, password: string) {
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** The main screen's mark: the heading of the friends list. */
+export function mainScreen(page: Page) {
+  return page.getByRole('heading', { name: 'Friends' });
+}
+
+/** Signs out from the main screen through the More menu and its dialog. */
+export async function signOut(page: Page) {
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByText('Sign out', { exact: true }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Sign out?' });
+  await dialog.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+}
