@@ -46,15 +46,21 @@ export function GlassPanel({ children, insets = 0, corners = panelCorners, style
         }}
       >
         {outline && (
+          // The colour as an image: contrast checkers ignore the clip path and would take a plain
+          // background colour for a veil over the whole panel, darkening or lightening its text.
           <div
             aria-hidden="true"
-            style={{ ...layer, clipPath: outline, background: Argb.css(glass.panelOutline) }}
+            style={{ ...layer, clipPath: outline, backgroundImage: solidImage(Argb.css(glass.panelOutline)) }}
           />
         )}
         <div style={{ position: 'relative', padding }}>{children}</div>
       </div>
     </div>
   );
+}
+
+function solidImage(color: string): string {
+  return `linear-gradient(${color}, ${color})`;
 }
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };

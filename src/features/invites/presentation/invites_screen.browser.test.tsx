@@ -1,4 +1,5 @@
 import { IonApp } from '@ionic/react';
+import axe from 'axe-core';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -101,6 +102,27 @@ describe('InvitesScreen', () => {
       await userEvent.click(screen.getByRole('button', { name: 'Decline', exact: true }).nth(1));
       await expect.element(screen.getByText('Someone wants to share locations')).not.toBeInTheDocument();
       expect(repo.calls).toContain('decline in-2');
+    },
+  );
+
+  it.each(themes)(
+    'in the %s theme has no serious accessibility finding with every part on screen',
+    async (_, theme) => {
+      const repo = new FakeInvitesRepository(
+        [inviteOf('a'), inviteOf('b', { email: 'cleo@example.org' })],
+        FakeInvitesRepository.incoming('Finn Becker', ''),
+      );
+      repo.fail('acceptIncoming', new Failure(FailureKind.offline, 'No connection to the server'));
+      repo.fail('accept', new Failure(FailureKind.notFound, 'No open invite has this code'));
+      const { screen, button } = await openScreen(repo, theme);
+      await userEvent.click(screen.getByRole('button', { name: 'Accept', exact: true }).first());
+      await userEvent.click(button('Add'));
+      await expect.element(screen.getByText('No open invite has this code')).toBeVisible();
+      const { violations } = await axe.run(screen.container, { resultTypes: ['violations'] });
+      const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(
+        serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.failureSummary ?? n.html).join(' | ')}`),
+      ).toEqual([]);
     },
   );
 
