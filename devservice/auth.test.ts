@@ -117,17 +117,44 @@ describe('access tokens', () => {
 });
 
 describe('POST /auth/refresh', () => {
-  it('rotates: the new pair works, the spent refresh token gets 401, the old access token lives on', async () => {
+  it('rotates: the new pair works, the spent refresh token gets 401 once the new one is used, the old access token lives on', async () => {
     const ann = await h.account('Ann');
     const first = await h.post('/auth/refresh', { refresh_token: ann.refresh });
     expect(first.status).toBe(200);
     const next = String(field(first.data, 'refresh_token'));
     expect(next).not.toBe(ann.refresh);
+    expect((await h.post('/auth/refresh', { refresh_token: next })).status).toBe(200);
     const again = await h.post('/auth/refresh', { refresh_token: ann.refresh });
     expect(again.status).toBe(401);
     expect(again.body).toMatchObject({ error: { message: 'The refresh token has been used already' } });
-    expect((await h.post('/auth/refresh', { refresh_token: next })).status).toBe(200);
     expect((await me(ann.access)).status).toBe(200);
+  });
+
+  it('answers a refresh token spent less than a minute ago with the same pair, as after a lost answer', async () => {
+    const ann = await h.account('Ann');
+    const first = await h.post('/auth/refresh', { refresh_token: ann.refresh });
+    h.clock.advance(20_000);
+    const again = await h.post('/auth/refresh', { refresh_token: ann.refresh });
+    expect(again.status).toBe(200);
+    expect(again.data).toEqual({ ...(first.data as object), expires_in: 580 });
+    expect((await me(String(field(again.data, 'access_token')))).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'more than a minute ago',
+      async (_: Account) => {
+        h.clock.advance(60_001);
+        await Promise.resolve();
+      },
+    ],
+    ['after a sign-out', (a: Account) => h.post('/auth/logout', undefined, a.access).then(() => undefined)],
+  ])('refuses a refresh token spent %s', async (_, meanwhile) => {
+    const ann = await h.account('Ann');
+    const first = await h.post('/auth/refresh', { refresh_token: ann.refresh });
+    await meanwhile({ ...ann, access: String(field(first.data, 'access_token')) });
+    const again = await h.post('/auth/refresh', { refresh_token: ann.refresh });
+    expect(again.status).toBe(401);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import websocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import type { ServiceClock } from './clock/service_clock';
 import { SystemServiceClock } from './clock/system_service_clock';
-import { registerErrorReplies, replyToFrameworkError } from './http/error_replies';
+import { clientErrorReplies, registerErrorReplies, replyToFrameworkError } from './http/error_replies';
 import { Faults } from './http/faults';
 import { bodyLimit, registerJsonBody } from './http/json_body';
 import { registerLoopbackCors } from './http/loopback_cors';
@@ -87,6 +87,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     // the router's default of 100 would refuse the tokens that the push platform issues.
     routerOptions: { maxParamLength: 3 * longestPushToken },
     frameworkErrors: replyToFrameworkError,
+    clientErrorHandler: clientErrorReplies(clock),
   });
   // First, so that its hooks mark upgrade requests before any other hook may answer them.
   await app.register(websocket, {

@@ -46,6 +46,40 @@ describe('envelope', () => {
     expect(answer.body).toEqual({ error: { message, fields: {} } });
   });
 
+  it.each([
+    ['DELETE', '/locator/friends', 'GET, HEAD'],
+    ['GET', '/locator/friends/f-1/live', 'POST'],
+    ['PATCH', '/auth/token', 'POST'],
+    ['POST', '/dev/tiles/2/0/0.svg', 'GET, HEAD'],
+  ])('answers %s on %s, known by other methods, with 405 naming them', async (method, path, allow) => {
+    const answer = await h.call(method, path, { token: ann.access });
+    expect(answer.status).toBe(405);
+    expect(answer.headers.get('allow')).toBe(allow);
+    expect(answer.body).toEqual({ error: { message: `This endpoint answers ${allow} only`, fields: {} } });
+  });
+
+  it('answers headers beyond what the service reads with 431 in the error envelope, dated', async () => {
+    const answer = await h.call('GET', '/locator/me', {
+      token: ann.access,
+      headers: { 'X-Big': 'x'.repeat(20_000) },
+    });
+    expect(answer.status).toBe(431);
+    expect(answer.body).toEqual({ error: { message: 'The request headers are too large', fields: {} } });
+    expect(answer.headers.get('date')).toBe(h.clock.now().toUTCString());
+  });
+
+  it.each([
+    ['with a token', true, 426, 'Connect with a WebSocket'],
+    ['without a token', false, 401, 'Sign in first: the request carries no access token'],
+  ])(
+    'answers a plain request of the realtime address %s in the error envelope',
+    async (_, signed, status, message) => {
+      const answer = await h.call('GET', '/realtime?app=locator', signed ? { token: ann.access } : {});
+      expect(answer.status).toBe(status);
+      expect(answer.body).toEqual({ error: { message, fields: {} } });
+    },
+  );
+
   it('answers a missing token with 401 and a message', async () => {
     const answer = await h.get('/locator/friends');
     expect(answer.status).toBe(401);

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { errors, jwtVerify, SignJWT } from 'jose';
+import { decodeJwt, errors, jwtVerify, SignJWT } from 'jose';
 import type { ServiceClock } from '../clock/service_clock';
 import { ApiError } from '../http/api_error';
 import type { Accounts } from './accounts';
@@ -7,6 +7,11 @@ import type { User } from './user';
 
 const issuer = 'wendora-devservice';
 const refreshLifetime = 30 * 24 * 3600 * 1000;
+/**
+ * How long a spent refresh token still gets the answer it was spent for, while that answer's
+ * refresh token is unused: a phone whose answer was lost on the way tries again with it.
+ */
+const refreshGrace = 60 * 1000;
 
 /** The token object of the authentication endpoints. */
 export interface TokenPair {
@@ -35,7 +40,8 @@ interface Session {
 interface RefreshEntry {
   readonly sessionId: string;
   readonly expiresAt: number;
-  used: boolean;
+  /** The pair this token was spent for, and when; undefined while it is unused. */
+  spent?: { readonly answer: Promise<TokenPair>; readonly at: number };
 }
 
 function digest(token: string): string {
@@ -73,19 +79,37 @@ export class Sessions {
     return this._issue(session);
   }
 
-  /** Trades a refresh token for a new pair; the old refresh token is spent. */
-  refresh(token: string): Promise<TokenPair> {
+  /**
+   * Trades a refresh token for a new pair; the old refresh token is spent. Spent a moment ago and
+   * its answer not yet used, it gets that same answer again.
+   */
+  async refresh(token: string): Promise<TokenPair> {
+    const now = this._clock.now().getTime();
     const entry = this._refresh.get(digest(token));
-    if (!entry || entry.expiresAt <= this._clock.now().getTime()) {
-      throw new ApiError(401, 'The refresh token is not valid');
-    }
-    if (entry.used) throw new ApiError(401, 'The refresh token has been used already');
+    if (!entry || entry.expiresAt <= now) throw new ApiError(401, 'The refresh token is not valid');
     const session = this._sessions.get(entry.sessionId);
+    if (entry.spent) return this._answerAgain(entry.spent, session);
     if (!session || session.revoked || !this._accounts.find(session.userUuid)) {
       throw new ApiError(401, 'The session has ended');
     }
-    entry.used = true;
-    return this._issue(session);
+    const answer = this._issue(session);
+    entry.spent = { answer, at: now };
+    return answer;
+  }
+
+  /** The answer a refresh token was spent for, within the grace and while that answer is unused. */
+  private async _answerAgain(
+    spent: NonNullable<RefreshEntry['spent']>,
+    session: Session | undefined,
+  ): Promise<TokenPair> {
+    const pair = await spent.answer;
+    const now = this._clock.now().getTime();
+    const answerUnused = this._refresh.get(digest(pair.refresh_token))?.spent === undefined;
+    if (!answerUnused || now - spent.at > refreshGrace || !session || session.revoked) {
+      throw new ApiError(401, 'The refresh token has been used already');
+    }
+    const expiresAt = (decodeJwt(pair.access_token).exp ?? 0) * 1000;
+    return { ...pair, expires_in: Math.max(0, Math.floor((expiresAt - now) / 1000)) };
   }
 
   /** The principal of an access token; a 401 for a token that is bad, expired or revoked. */
@@ -154,7 +178,6 @@ export class Sessions {
     this._refresh.set(digest(refresh), {
       sessionId: session.id,
       expiresAt: now + refreshLifetime,
-      used: false,
     });
     return {
       access_token: access,
