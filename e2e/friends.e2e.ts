@@ -42,9 +42,17 @@ test('the demo circle on the main screen: places, live, sharing, theme and sign-
   page.on('request', (r) => {
     if (r.method() === 'GET' && r.url().endsWith('/api/v1/locator/friends')) listFetches++;
   });
+  // The map and its library are a chunk of their own, which the sign-in screen never loads.
+  const mapChunks: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/friends_map-[^/]*\.js$/.test(r.url())) mapChunks.push(r.url());
+  });
   await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  expect(mapChunks).toEqual([]);
   await signIn(page, demo.email, demo.password);
   await expect(mainScreen(page)).toBeVisible();
+  await expect.poll(() => mapChunks.length).toBe(1);
   await page.getByRole('button', { name: 'Continue' }).click();
 
   const list = page.getByRole('list', { name: 'Friends' });
