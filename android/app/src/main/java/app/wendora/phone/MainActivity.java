@@ -3,6 +3,7 @@ package app.wendora.phone;
 import android.os.Bundle;
 import app.wendora.phone.location.ForegroundLocationPlugin;
 import app.wendora.phone.push.FirebaseSetupPlugin;
+import app.wendora.phone.websocket.capacitor.NativeWebSocketPlugin;
 import com.getcapacitor.BridgeActivity;
 
 /**
@@ -15,6 +16,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(ForegroundLocationPlugin.class);
         registerPlugin(FirebaseSetupPlugin.class);
+        registerPlugin(NativeWebSocketPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
