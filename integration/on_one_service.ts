@@ -5,12 +5,15 @@ import { ServiceUnderTest } from './service_under_test';
 /** What the journeys of one file share: the service, and the phones of the current journey. */
 export interface Journeys {
   readonly service: ServiceUnderTest;
-  /** A phone against the service, sent to the background for good after the journey. */
-  readonly phone: (options?: PhoneOptions) => Promise<Phone>;
+  /**
+   * A phone against the service (or the address `via`, such as a proxy in front of it), sent to
+   * the background for good after the journey.
+   */
+  readonly phone: (options?: PhoneOptions & { via?: string }) => Promise<Phone>;
   /** A phone signed in, at rest, as a new user of its own. */
   readonly signedInPhone: (
     name: string,
-    options?: { pushToken?: string },
+    options?: { pushToken?: string; via?: string },
   ) => Promise<{ app: Phone; uuid: string }>;
 }
 
@@ -27,8 +30,8 @@ export function onOneService(): Journeys {
     for (const phone of phones.splice(0)) phone.shutDown();
   });
   afterAll(() => service.close());
-  const phone: Journeys['phone'] = async (options = {}) => {
-    const started = await Phone.start(service.url, options);
+  const phone: Journeys['phone'] = async ({ via, ...options } = {}) => {
+    const started = await Phone.start(via ?? service.url, options);
     phones.push(started);
     return started;
   };
