@@ -124,6 +124,25 @@ describe('ghost modes', () => {
     expect(await annForBob()).toMatchObject({ lat: 2 });
   });
 
+  it('freeze serves every friend the moment it began, each at the precision Ann chose for them', async () => {
+    const cleo = await t.h.account('Cleo');
+    await t.h.befriend(t.ann, cleo, 'approximate');
+    const annForCleo = async () => {
+      const friends = (await t.h.get('/locator/friends', cleo.access)).data as unknown[];
+      return field(
+        friends.find((f) => field(f, 'uuid') === t.ann.uuid),
+        'location',
+      );
+    };
+    await annReports({ lat: 52.52, lon: 13.405, recorded_at: '2030-01-01T09:00:00Z' });
+    const before = await annForCleo();
+    await annGhost('freeze');
+    await annReports({ lat: 52.6, lon: 13.5 });
+    expect(await annForBob()).toMatchObject({ lat: 52.52, lon: 13.405, approximate: false });
+    expect(await annForCleo()).toEqual(before);
+    expect(before).toMatchObject({ approximate: true, recorded_at: '2030-01-01T09:00:00.000Z' });
+  });
+
   it('freeze after hide shows where Ann was when she froze', async () => {
     await annReports({ lat: 1 });
     await annGhost('hide');

@@ -141,6 +141,28 @@ describe('locator.position frames', () => {
   });
 });
 
+describe('locator.position frames of a user who froze or hid', () => {
+  it.each([
+    ['frozen', 'freeze', [7]],
+    ['hidden', 'hide', []],
+  ])(
+    'bring what Bob may see when a frozen or hidden Ann lets him see her again: %s',
+    async (_name, ghost, frames) => {
+      await annReports({ lat: 7 });
+      await t.h.put('/locator/me/ghost', { ghost }, t.ann.access);
+      // The phone's last upload after the switch moves nothing that friends see.
+      await annReports({ lat: 8 });
+      await t.h.put(`/locator/friends/${t.bob.uuid}/precision`, { precision: 'hidden' }, t.ann.access);
+      const probe = await t.h.connect(t.bob.access);
+      await t.h.put(`/locator/friends/${t.bob.uuid}/precision`, { precision: 'exact' }, t.ann.access);
+      const received = await bobsMarker(probe, frames.length + 1);
+      expect(received.slice(0, -1)).toEqual(
+        frames.map((lat) => containing({ data: { uuid: t.ann.uuid, location: containing({ lat }) } })),
+      );
+    },
+  );
+});
+
 describe('closing', () => {
   it('closes with 4001 when the access token of the connection expires', async () => {
     const probe = await t.h.connect(t.ann.access);
