@@ -182,7 +182,7 @@ async function main(): Promise<void> {
   const friendsController = new FriendsController(friends, lifecycle);
   const loginController = new LoginController(session);
   // The privacy page's holder; the shell hands it to the page.
-  const _privacyController = new PrivacyController(privacy);
+  const privacyController = new PrivacyController(privacy);
   // Checks location access again each time the app comes back to the foreground.
   const trackingController = new TrackingController(tracking, lifecycle);
 
@@ -196,6 +196,7 @@ async function main(): Promise<void> {
       loginController={loginController}
       trackingController={trackingController}
       friendsController={friendsController}
+      privacyController={privacyController}
       appearance={appearance}
       tiles={config.tiles}
       launcher={new CapacitorUrlLauncher()}

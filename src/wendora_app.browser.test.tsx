@@ -7,6 +7,10 @@ import { SignOutService } from './features/auth/application/sign_out_service';
 import { SessionState } from './features/auth/domain/session_state';
 import { LoginController } from './features/auth/presentation/login_controller';
 import { SessionController } from './features/auth/presentation/session_controller';
+import { PrivacyService } from './features/privacy/application/privacy_service';
+import { Ghost } from './features/privacy/domain/ghost';
+import { PrivacySettings } from './features/privacy/domain/privacy_settings';
+import { PrivacyController } from './features/privacy/presentation/privacy_controller';
 import { TrackingState } from './features/tracking/domain/tracking_state';
 import { TrackingController } from './features/tracking/presentation/tracking_controller';
 import { setupUiToolkit } from './ionic_setup';
@@ -15,6 +19,7 @@ import { FakeAppLifecycle } from './testing/fake_app_lifecycle';
 import { FakeSession } from './testing/fake_session';
 import { friendsFixture } from './testing/friends_fixture';
 import { FakeTrackingService } from './testing/fake_tracking_service';
+import { HeldPrivacyRepository, RecordingLocationSharing } from './testing/held_privacy_repository';
 import { AppTheme } from './ui/app_theme';
 import { Argb } from './ui/argb';
 import { WendoraApp } from './wendora_app';
@@ -29,12 +34,18 @@ async function app(stored: string | undefined) {
   const session = new FakeSession();
   session.state = SessionState.unknown;
   const tracking = new FakeTrackingService();
+  const privacy = new HeldPrivacyRepository();
+  const privacyService = new PrivacyService(new RecordingLocationSharing(), privacy, {
+    states: session.states,
+    account: undefined,
+  });
   const screen = await render(
     <WendoraApp
       sessionController={new SessionController(session, new SignOutService(session, []))}
       loginController={new LoginController(session)}
       trackingController={new TrackingController(tracking, new FakeAppLifecycle())}
       friendsController={friendsFixture().controller}
+      privacyController={new PrivacyController(privacyService)}
       appearance={appearance}
       tiles={undefined}
       launcher={{ open: () => Promise.resolve(true) }}
@@ -43,7 +54,7 @@ async function app(stored: string | undefined) {
   const root = screen.container.querySelector('ion-app');
   if (!root) throw new Error('no app root');
   const background = () => getComputedStyle(root).getPropertyValue('--ion-background-color');
-  return { appearance, preferences, background, session, tracking, screen };
+  return { appearance, preferences, background, session, tracking, privacy, screen };
 }
 
 describe('WendoraApp', () => {
@@ -78,6 +89,26 @@ describe('WendoraApp', () => {
     await expect.element(screen.getByText('Share your location with friends')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Not now' }));
     expect(tracking.calls).toEqual(['disable']);
+  });
+
+  it('opens the privacy page over the main screen, back returns, and a sign-out closes it', async () => {
+    const { session, privacy, screen } = await app(undefined);
+    session.setState(SessionState.signedIn);
+    await userEvent.click(screen.getByRole('button', { name: 'Privacy' }));
+    // The sign-in's load, then the page's own.
+    await expect.poll(() => privacy.calls).toEqual(['settings', 'settings']);
+    await privacy.answer(PrivacySettings.of(Ghost.hide, true));
+    const hide = screen.getByRole('radio', { name: /^Hide/ });
+    await expect.element(hide).toHaveAttribute('aria-checked', 'true');
+    await userEvent.click(screen.getByRole('button', { name: 'back' }));
+    await expect.element(hide).not.toBeInTheDocument();
+    await expect.element(screen.getByRole('button', { name: 'Privacy' })).toBeVisible();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Privacy' }));
+    await expect.element(hide).toBeVisible();
+    session.setState(SessionState.signedOut);
+    await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    expect(hide.elements()).toHaveLength(0);
   });
 
   it('switches the look when the choice is toggled, and stores it', async () => {

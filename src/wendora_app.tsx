@@ -1,4 +1,5 @@
-import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonApp, IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react';
+import { useCallback, useRef, useState } from 'react';
 import type { MapTiles } from './core/map_tiles';
 import { ThemeChoice } from './features/appearance/domain/theme_choice';
 import type { AppearanceController } from './features/appearance/presentation/appearance_controller';
@@ -9,6 +10,8 @@ import type { SessionController } from './features/auth/presentation/session_con
 import { Location } from './features/friends/domain/location';
 import type { FriendsController } from './features/friends/presentation/friends_controller';
 import { FriendsScreen } from './features/friends/presentation/friends_screen';
+import type { PrivacyController } from './features/privacy/presentation/privacy_controller';
+import { PrivacyScreen } from './features/privacy/presentation/privacy_screen';
 import { TrackingBanner } from './features/tracking/presentation/tracking_banner';
 import type { TrackingController } from './features/tracking/presentation/tracking_controller';
 import { AppTheme } from './ui/app_theme';
@@ -21,6 +24,7 @@ export interface WendoraAppProps {
   loginController: LoginController;
   trackingController: TrackingController;
   friendsController: FriendsController;
+  privacyController: PrivacyController;
   appearance: AppearanceController;
   tiles: MapTiles | undefined;
   launcher: UrlLauncher;
@@ -43,7 +47,22 @@ function Home(props: WendoraAppProps) {
   const { state } = useListenable(sessionController);
   if (state < SessionState.signedOut) return <WaitingScreen />;
   if (state === SessionState.signedOut) return <LoginScreen controller={loginController} />;
-  return <Friends {...props} />;
+  return <SignedIn {...props} />;
+}
+
+/**
+ * The navigator of the signed-in app: the main screen at its root and the pages pushed over it.
+ * It goes with the signed-in state, so a sign-out closes every page over the main screen.
+ */
+function SignedIn(props: WendoraAppProps) {
+  const nav = useRef<HTMLIonNavElement>(null);
+  const { privacyController } = props;
+  const openPrivacy = useCallback(() => {
+    void nav.current?.push(() => <PrivacyScreen controller={privacyController} />);
+  }, [privacyController]);
+  // One root for the navigator's whole life: a new one would close the pages over it.
+  const [root] = useState(() => () => <Friends {...props} onPrivacy={openPrivacy} />);
+  return <IonNav ref={nav} root={root} />;
 }
 
 /** The main screen, drawn again at each notification of the tracking controller so that my position follows each fix. */
@@ -54,7 +73,8 @@ function Friends({
   appearance,
   tiles,
   launcher,
-}: WendoraAppProps) {
+  onPrivacy,
+}: WendoraAppProps & { onPrivacy: () => void }) {
   const { lastFix } = useListenable(trackingController);
   const me = lastFix && Location.at(lastFix.lat, lastFix.lon, lastFix.accuracy, lastFix.recordedAt);
   return (
@@ -63,9 +83,9 @@ function Friends({
       controller={friendsController}
       tiles={tiles}
       launcher={launcher}
-      // The invites and privacy pages open from here once they join the app.
+      // The invites page opens from here once it joins the app.
       onInvite={() => undefined}
-      onPrivacy={() => undefined}
+      onPrivacy={onPrivacy}
       onToggleTheme={() => void appearance.toggle()}
       onSignOut={() => void sessionController.signOut()}
       banner={<TrackingBanner controller={trackingController} />}
