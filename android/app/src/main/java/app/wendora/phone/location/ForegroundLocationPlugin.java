@@ -1,6 +1,7 @@
 package app.wendora.phone.location;
 
 import android.Manifest;
+import android.annotation.SuppressLint;
 import android.content.BroadcastReceiver;
 import android.content.Context;
 import android.content.Intent;
@@ -94,6 +95,8 @@ public class ForegroundLocationPlugin extends Plugin {
         call.resolve();
     }
 
+    // Permission is checked in rejectedWithoutAccess; a withdrawal meanwhile raises the SecurityException caught below.
+    @SuppressLint("MissingPermission")
     @PluginMethod
     public void getCurrentPosition(PluginCall call) {
         if (rejectedWithoutAccess(call)) return;
@@ -115,6 +118,7 @@ public class ForegroundLocationPlugin extends Plugin {
         }
     }
 
+    @SuppressLint("MissingPermission")
     @PluginMethod(returnType = PluginMethod.RETURN_CALLBACK)
     public void watchPosition(PluginCall call) {
         if (rejectedWithoutAccess(call)) return;
