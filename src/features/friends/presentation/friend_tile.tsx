@@ -61,7 +61,10 @@ export function FriendTile({ friend, changing, live, onShow, onSharing, onLive }
 
   const identity = (
     <>
-      <SquareAvatar name={friend.name} size={46} ring={live ? glass.live : undefined} />
+      {/* The name follows in full; its first letter alone says nothing. */}
+      <span className="wd-friend-tile-avatar" aria-hidden="true">
+        <SquareAvatar name={friend.name} size={46} ring={live ? glass.live : undefined} />
+      </span>
       <span className="wd-friend-tile-text">
         <span className="wd-friend-tile-name">{friendName(friend)}</span>
         <span className="wd-friend-tile-where">{friendWhere(friend, new Date())}</span>

@@ -24,7 +24,7 @@ const map = vi.hoisted(() => ({ shown: [] as { lat: number; sheetHeight: string 
 vi.mock('./friends_map', async () => {
   const { useEffect } = await import('react');
   return {
-    FriendsMap: ({ friends, onFriendTap, focus }: FriendsMapProps) => {
+    FriendsMap: ({ friends, onFriendTap, focus, isLive, bottomInset, topInset }: FriendsMapProps) => {
       useEffect(() => {
         const onFocus = () => {
           const sheet = document.querySelector<HTMLElement>('.wd-sheet');
@@ -36,7 +36,11 @@ vi.mock('./friends_map', async () => {
         };
       }, [focus]);
       return (
-        <div data-testid="map" style={{ position: 'absolute', top: 200, left: 20 }}>
+        <div
+          data-testid="map"
+          data-insets={`${Math.round(bottomInset)} ${topInset}`}
+          style={{ position: 'absolute', top: 200, left: 20 }}
+        >
           {friends.map((f) => (
             <button
               key={f.uuid}
@@ -46,6 +50,7 @@ vi.mock('./friends_map', async () => {
               }}
             >
               marker {f.name}
+              {isLive(f) ? ' live' : ''}
             </button>
           ))}
         </div>
@@ -106,6 +111,10 @@ describe('FriendsScreen list', () => {
     await expect.element(screen.getByText('the banner')).toBeVisible();
     answer(ava, dario, chloe);
     await expect.element(screen.getByText('2 on the map')).toBeVisible();
+    // The map keeps 42 % of the screen's height free for the sheet and 72 for the top bar.
+    await expect
+      .element(screen.getByTestId('map'))
+      .toHaveAttribute('data-insets', `${Math.round(0.42 * 915)} 72`);
     expect(screen.getByLabelText('Loading friends').elements()).toHaveLength(0);
     const names = screen.container.querySelectorAll('.wd-friend-tile-name');
     expect([...names].map((n) => n.textContent)).toEqual(['Ava', 'Dario', 'Chloe']);
@@ -175,6 +184,7 @@ describe('FriendsScreen actions', () => {
     answer(ava);
     await userEvent.click(tile('Ava').getByRole('button', { name: 'Watch live' }));
     await expect.element(tile('Ava').getByRole('button', { name: 'Stop watching live' })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'marker Ava live' })).toBeVisible();
     expect(repository.watched).toEqual(['ava']);
     repository.lives[0]?.reject(offline);
     await expect.element(tile('Ava').getByRole('button', { name: 'Watch live' })).toBeVisible();

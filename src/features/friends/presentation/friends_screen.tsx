@@ -127,6 +127,8 @@ export function FriendsScreen({
   return (
     <IonPage className="wd-friends-screen">
       <div ref={stage} className="wd-friends-stage">
+        {/* Read first; drawn above the map and the sheet. */}
+        <FriendsTopBar onPrivacy={onPrivacy} onInvite={onInvite} onMore={onMore} />
         <div className="wd-friends-map-layer">
           <Suspense fallback={null}>
             <FriendsMap
@@ -152,7 +154,6 @@ export function FriendsScreen({
             onLive={(friend) => void toggleLive(friend)}
           />
         </DraggableSheet>
-        <FriendsTopBar onPrivacy={onPrivacy} onInvite={onInvite} onMore={onMore} />
       </div>
       <IonModal
         ref={modal}
