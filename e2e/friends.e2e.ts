@@ -107,7 +107,7 @@ test('the demo circle on the main screen: places, live, sharing, theme and sign-
   await expect.poll(async () => (await demoForBen())?.location ?? null).toBeNull();
 
   await page.getByRole('button', { name: 'More' }).click();
-  await page.getByText('Sign out', { exact: true }).click();
+  await page.locator('ion-popover').getByText('Sign out', { exact: true }).click();
   await expect(page.getByRole('alertdialog', { name: 'Sign out?' })).toBeVisible();
   await shoot(page, testInfo, 'sign-out-light');
   await page.getByRole('button', { name: 'Cancel' }).click();
@@ -128,10 +128,11 @@ test('the demo circle on the main screen: places, live, sharing, theme and sign-
   await expect(page.getByRole('radiogroup')).toHaveCount(0);
   await page.getByRole('button', { name: 'More' }).click();
   await expect(page.getByText('Light theme')).toBeVisible();
-  await page.getByText('Sign out', { exact: true }).click();
+  await page.locator('ion-popover').getByText('Sign out', { exact: true }).click();
   await expect(page.getByRole('alertdialog', { name: 'Sign out?' })).toBeVisible();
   await shoot(page, testInfo, 'sign-out-dark');
   await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   await signOut(page);
 });

@@ -19,7 +19,7 @@ export function mainScreen(page: Page) {
 /** Signs out from the main screen through the More menu and its dialog. */
 export async function signOut(page: Page) {
   await page.getByRole('button', { name: 'More' }).click();
-  await page.getByText('Sign out', { exact: true }).click();
+  await page.locator('ion-popover').getByText('Sign out', { exact: true }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Sign out?' });
   await dialog.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
