@@ -1,75 +1,13 @@
-import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { playwright } from '@vitest/browser-playwright';
-import { chromiumPath } from './scripts/chromium_path.ts';
+import { defineConfig } from 'vite';
 import { buildDefinitions } from './scripts/build_definitions.ts';
-import { browserCommands } from './scripts/browser_commands.ts';
-import { devServiceCommands } from './integration/browser_commands.ts';
 
-/** A phone's screen; the page is as large as the frame of the tests, so screenshots show it unscaled. */
-const phone = { width: 412, height: 915 };
-
-const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
+// The app's build and dev server only. The tests' projects live in vitest.config.ts, so that the
+// dev server loads nothing of the tests or of the development service.
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: buildDefinitions(mode),
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { outDir: 'dist', sourcemap: mode !== 'production' },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'node',
-          environment: 'node',
-          include: [
-            'src/**/*.test.ts',
-            'devservice/**/*.test.ts',
-            'scripts/**/*.test.ts',
-            'eslint/**/*.test.ts',
-          ],
-          exclude: ['**/*.browser.test.*'],
-        },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'integration',
-          environment: 'node',
-          include: ['integration/**/*.test.ts'],
-          // These journeys cross real sockets of a busy machine: one more attempt before a failure counts.
-          retry: 1,
-        },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'browser',
-          include: ['src/**/*.browser.test.{ts,tsx}'],
-          browser: {
-            enabled: true,
-            // Several test runs may share a machine: take the next free port rather than fail.
-            api: { host: '127.0.0.1', port: 63315, strictPort: false },
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({
-              launchOptions: { executablePath: chromiumPath(), args: chromiumFlags },
-              contextOptions: { viewport: phone },
-            }),
-            instances: [{ browser: 'chromium', viewport: phone }],
-            commands: { ...browserCommands, ...devServiceCommands },
-          },
-        },
-      },
-    ],
-  },
 }));

@@ -204,9 +204,12 @@ async function main(): Promise<void> {
   );
 }
 
-/** Development builds show the gallery of visual components at `?gallery` (`?gallery=dark`). */
+/**
+ * Development builds (the dev server and `npm run build:dev` alike) show the gallery of visual
+ * components at `?gallery` (`?gallery=dark`); a release build leaves it out.
+ */
 async function showGallery(): Promise<boolean> {
-  if (!import.meta.env.DEV) return false;
+  if (import.meta.env.MODE === 'production') return false;
   const gallery = new URLSearchParams(window.location.search).get('gallery');
   if (gallery === null) return false;
   const { Gallery } = await import('./ui/gallery');
