@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ConfigErrorApp } from './config_error_app';
@@ -45,7 +46,6 @@ import { TrackingRemote } from './features/tracking/data/tracking_remote';
 import { TrackingController } from './features/tracking/presentation/tracking_controller';
 import { setupUiToolkit } from './ionic_setup';
 import { BroadcastChannelPorts } from './platform/broadcast_channel_ports';
-import { BrowserWebSocketClient } from './platform/browser_web_socket_client';
 import { CapacitorAppLifecycle } from './platform/capacitor_app_lifecycle';
 import { CapacitorForegroundNotification } from './platform/capacitor_foreground_notification';
 import { CapacitorLocationService } from './platform/capacitor_location_service';
@@ -58,6 +58,7 @@ import { CapacitorShareSheet } from './platform/capacitor_share_sheet';
 import { CapacitorTextClipboard } from './platform/capacitor_text_clipboard';
 import { DeviceBattery } from './platform/device_battery';
 import { SocialLoginGoogleSignIn } from './platform/social_login_google_sign_in';
+import { networkClients } from './network_clients';
 import { WendoraApp } from './wendora_app';
 
 /** The limit of one HTTP exchange, body included. */
@@ -108,8 +109,9 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  // The one client of every HTTP exchange.
-  const http = new TimedHttpClient((input, init) => fetch(input, init), httpTimeout);
+  // The Android app's own network stack, a browser's elsewhere; the one client of every HTTP exchange.
+  const network = networkClients(Capacitor.getPlatform(), httpTimeout);
+  const http = new TimedHttpClient(network.fetch, httpTimeout);
   const auth = new AuthRemote(http, config, SystemClock.instance);
   // The one handle of the preferences store, shared by the consent and the theme choice.
   const preferences = new CapacitorPreferencesStore();
@@ -133,10 +135,9 @@ async function main(): Promise<void> {
   const pushMessaging = await _pushMessaging();
   const push = new PushService(pushMessaging, new PushRemote(api), session);
 
-  // The realtime feed follows the session, which also gives and renews its token. Browsers are the
-  // one WebSocket client so far; the app's own Android client joins with the Android packaging.
+  // The realtime feed follows the session, which also gives and renews its token.
   const realtime = new RealtimeService(
-    new WebSocketRealtimeChannel(config, new BrowserWebSocketClient()),
+    new WebSocketRealtimeChannel(config, network.webSocket),
     session,
     session,
   );
