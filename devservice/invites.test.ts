@@ -135,6 +135,19 @@ describe('e-mail invites', () => {
     });
   });
 
+  it('are listed with their address among my codes, and revoking one withdraws it from the addressee', async () => {
+    const plain = await create(t.ann.access);
+    t.h.clock.advance(1_000);
+    const sent = await create(t.ann.access, { email: t.bob.email });
+    expect((await t.h.get('/locator/invites', t.ann.access)).data).toEqual([sent.data, plain.data]);
+    expect(field(sent.data, 'email')).toBe(t.bob.email);
+    expect(plain.data).not.toHaveProperty('email');
+    const uuid = String(field(sent.data, 'uuid'));
+    expect((await t.h.delete(`/locator/invites/${uuid}`, t.ann.access)).status).toBe(200);
+    expect((await t.h.get('/locator/invites/incoming', t.bob.access)).data).toEqual([]);
+    expect((await t.h.post(`/locator/invites/${uuid}/accept`, undefined, t.bob.access)).status).toBe(404);
+  });
+
   it('are declined without making friends', async () => {
     const uuid = String(field((await create(t.ann.access, { email: t.bob.email })).data, 'uuid'));
     expect((await t.h.post(`/locator/invites/${uuid}/decline`, undefined, t.bob.access)).status).toBe(200);
