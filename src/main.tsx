@@ -53,6 +53,7 @@ import { CapacitorPreferencesStore } from './platform/capacitor_preferences_stor
 import { CapacitorPushTransport, PushUnavailableError } from './platform/capacitor_push_transport';
 import { CapacitorSecureKeyStore } from './platform/capacitor_secure_key_store';
 import { CapacitorUrlLauncher } from './platform/capacitor_url_launcher';
+import { CapacitorAutofill } from './platform/capacitor_autofill';
 import { CapacitorSettingsScreens } from './platform/capacitor_settings_screens';
 import { CapacitorShareSheet } from './platform/capacitor_share_sheet';
 import { CapacitorTextClipboard } from './platform/capacitor_text_clipboard';
@@ -201,6 +202,7 @@ async function main(): Promise<void> {
       appearance={appearance}
       tiles={config.tiles}
       launcher={new CapacitorUrlLauncher()}
+      autofill={new CapacitorAutofill()}
     />,
   );
 }

@@ -49,6 +49,7 @@ async function app(stored: string | undefined) {
       appearance={appearance}
       tiles={undefined}
       launcher={{ open: () => Promise.resolve(true) }}
+      autofill={{ submitted: () => Promise.resolve() }}
     />,
   );
   const root = screen.container.querySelector('ion-app');

@@ -15,6 +15,7 @@ import { PrivacyScreen } from './features/privacy/presentation/privacy_screen';
 import { TrackingBanner } from './features/tracking/presentation/tracking_banner';
 import type { TrackingController } from './features/tracking/presentation/tracking_controller';
 import { AppTheme } from './ui/app_theme';
+import type { Autofill } from './platform/autofill';
 import type { UrlLauncher } from './platform/url_launcher';
 import { AppThemeScope } from './ui/app_theme_scope';
 import { useListenable } from './ui/use_listenable';
@@ -28,6 +29,7 @@ export interface WendoraAppProps {
   appearance: AppearanceController;
   tiles: MapTiles | undefined;
   launcher: UrlLauncher;
+  autofill: Autofill;
 }
 
 /** The app's root once the configuration is valid: the chosen theme, and the home by session state. */
@@ -46,7 +48,8 @@ function Home(props: WendoraAppProps) {
   const { sessionController, loginController } = props;
   const { state } = useListenable(sessionController);
   if (state < SessionState.signedOut) return <WaitingScreen />;
-  if (state === SessionState.signedOut) return <LoginScreen controller={loginController} />;
+  if (state === SessionState.signedOut)
+    return <LoginScreen controller={loginController} autofill={props.autofill} />;
   return <SignedIn {...props} />;
 }
 

@@ -5,6 +5,7 @@ import { Failure } from '../../../core/failure';
 import { FailureKind } from '../../../core/failure_kind';
 import { setupUiToolkit } from '../../../ionic_setup';
 import { deferred } from '../../../testing/deferred';
+import type { SubmittedCredentials } from '../../../platform/autofill';
 import { FakeSession } from '../../../testing/fake_session';
 import { LoginController } from './login_controller';
 import { LoginScreen } from './login_screen';
@@ -12,10 +13,19 @@ import { LoginScreen } from './login_screen';
 setupUiToolkit();
 
 async function screenWith(session: FakeSession, controller = new LoginController(session)) {
-  const screen = await render(<LoginScreen controller={controller} />);
+  const saved: SubmittedCredentials[] = [];
+  const autofill = {
+    submitted: (credentials: SubmittedCredentials) => {
+      saved.push(credentials);
+      return Promise.resolve();
+    },
+  };
+  const screen = await render(<LoginScreen controller={controller} autofill={autofill} />);
   return {
     screen,
     controller,
+    /** What the password manager was told was submitted and accepted. */
+    saved,
     email: screen.getByRole('textbox', { name: 'Email' }),
     password: screen.getByLabelText('Password'),
     submit: screen.getByRole('button', { name: /^Sign(ing)? in/ }),
@@ -57,6 +67,19 @@ describe('LoginScreen', () => {
     await expect.element(password).toHaveFocus();
     await userEvent.keyboard('secret {Enter}');
     await expect.poll(() => session.signIns).toEqual([['ada@bücher.example', 'secret ']]);
+  });
+
+  it('tells the password manager of a sign-in the service accepted, and of no refused one', async () => {
+    const { email, password, submit, saved, screen } = await screenWith(new FakeSession());
+    await userEvent.type(email, ' ada@example.org ');
+    await userEvent.type(password, 'wrong');
+    await userEvent.click(submit);
+    await expect.element(screen.getByText('Wrong e-mail or password')).toBeVisible();
+    expect(saved).toEqual([]);
+    await userEvent.clear(password);
+    await userEvent.type(password, 'secret');
+    await userEvent.click(submit);
+    await expect.poll(() => saved).toEqual([{ id: 'ada@example.org', password: 'secret' }]);
   });
 
   it('keeps the form in place when the failure line appears', async () => {

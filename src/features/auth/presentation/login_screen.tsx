@@ -5,6 +5,7 @@ import { CutCorners } from '../../../ui/cut_corners';
 import { GlassPanel } from '../../../ui/glass_panel';
 import { SoftBackdrop } from '../../../ui/soft_backdrop';
 import { useListenable } from '../../../ui/use_listenable';
+import type { Autofill } from '../../../platform/autofill';
 import { IdentityProvider } from '../domain/identity_provider';
 import type { LoginController } from './login_controller';
 import './login_screen.css';
@@ -15,7 +16,7 @@ const providerLabels: Record<IdentityProvider, string> = {
 };
 
 /** The home while no one is signed in: e-mail and password, and the configured identity providers. */
-export function LoginScreen({ controller }: { controller: LoginController }) {
+export function LoginScreen({ controller, autofill }: { controller: LoginController; autofill: Autofill }) {
   // A new sign-in screen (after a sign-out, say) shows no old failure and is not busy.
   useState(() => {
     controller.reset();
@@ -30,7 +31,11 @@ export function LoginScreen({ controller }: { controller: LoginController }) {
   const submit = (event: SyntheticEvent<HTMLFormElement>) => {
     event.preventDefault();
     const form = new FormData(event.currentTarget);
-    void controller.submit(textOf(form.get('email')), textOf(form.get('password')));
+    const [email, password] = [textOf(form.get('email')), textOf(form.get('password'))];
+    void controller.submit(email, password).then((signedIn) => {
+      // So that the password manager may offer to save what was typed.
+      if (signedIn) void autofill.submitted({ id: email.trim(), password });
+    });
   };
   const toPassword = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;

@@ -1,6 +1,7 @@
 package app.wendora.phone;
 
 import android.os.Bundle;
+import app.wendora.phone.autofill.AutofillPlugin;
 import app.wendora.phone.location.ForegroundLocationPlugin;
 import app.wendora.phone.push.FirebaseSetupPlugin;
 import app.wendora.phone.websocket.capacitor.NativeWebSocketPlugin;
@@ -14,6 +15,7 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        registerPlugin(AutofillPlugin.class);
         registerPlugin(ForegroundLocationPlugin.class);
         registerPlugin(FirebaseSetupPlugin.class);
         registerPlugin(NativeWebSocketPlugin.class);
