@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../core/app_config';
 import { Failure } from '../core/failure';
@@ -12,7 +13,13 @@ import type {
 import type { WebSocketConnection, WebSocketMessage, WebSocketOptions } from './web_socket_client';
 import { WebSocketHandshakeError } from './web_socket_handshake_error';
 
-vi.mock('@capacitor/core', () => ({ registerPlugin: () => ({}) }));
+const registered = vi.hoisted(() => [] as string[]);
+vi.mock('@capacitor/core', () => ({
+  registerPlugin: (name: string) => {
+    registered.push(name);
+    return {};
+  },
+}));
 
 type Callback = (event: NativeSocketEvent | null, error?: unknown) => void;
 
@@ -74,6 +81,15 @@ async function opened(plugin: FakeSocketPlugin): Promise<WebSocketConnection> {
 }
 
 describe('NativeWebSocketClient', () => {
+  it('reaches the plugin under the name the Android project gives it', () => {
+    const java = readFileSync(
+      'android/app/src/main/java/app/wendora/phone/websocket/capacitor/NativeWebSocketPlugin.java',
+      'utf8',
+    );
+    expect(registered).toEqual(['NativeWebSocket']);
+    expect(java).toContain(`@CapacitorPlugin(name = "${registered[0] ?? ''}")`);
+  });
+
   it('hands the plugin the address, the handshake headers and both limits', async () => {
     const plugin = new FakeSocketPlugin();
     await opened(plugin);
