@@ -145,6 +145,7 @@ describe('CapacitorHttpFetch', () => {
     ['UnknownHostException', 'Unable to resolve host "api.wendora.app"'],
     ['SocketTimeoutException', 'timeout'],
     ['SSLHandshakeException', 'Trust anchor for certification path not found.'],
+    ['FileNotFoundException', 'http://127.0.0.1:8700/api/v1/locator/me'],
   ])('reads the native %s as no connection', async (code, message) => {
     const native = new FakeNativeHttp().reject(code, message);
     const sent = clients(native).http.send({

@@ -7,8 +7,9 @@ export interface NativeHttp {
 }
 
 /**
- * The Java exceptions, named by the plugin's error codes, with which a request fails for want of a
- * connection or an answer: a refused, reset or stalled connection, an unknown host, TLS.
+ * The Java I/O exceptions, named by the plugin's error codes, with which a request fails: a refused,
+ * reset or stalled connection, an unknown host, TLS, and HttpURLConnection's FileNotFoundException
+ * for an error status that came without a body, whose status the plugin does not pass on.
  */
 const connectionFailures = new Set([
   'IOException',
@@ -28,6 +29,7 @@ const connectionFailures = new Set([
   'SSLProtocolException',
   'StreamResetException',
   'ConnectionShutdownException',
+  'FileNotFoundException',
 ]);
 
 /** The statuses whose responses have no body. */
