@@ -26,6 +26,28 @@ import { WendoraApp } from './wendora_app';
 
 setupUiToolkit();
 
+/**
+ * Android's back action as the toolkit hands it out: the handler of the highest priority runs;
+ * tells whether it passed the action on to the next one.
+ */
+async function androidBack(): Promise<'handled' | 'passed on'> {
+  const handlers: { priority: number; handler: (next: () => void) => Promise<void> | void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (next: () => void) => Promise<void> | void) =>
+          handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  const first = handlers.reduce((a, b) => (b.priority > a.priority ? b : a));
+  const outcome = { passedOn: false };
+  await first.handler(() => {
+    outcome.passedOn = true;
+  });
+  return outcome.passedOn ? 'passed on' : 'handled';
+}
+
 async function app(stored: string | undefined) {
   const preferences = new MemoryPreferencesStore();
   if (stored !== undefined) await preferences.setString('appearance.theme', stored);
@@ -104,6 +126,13 @@ describe('WendoraApp', () => {
     await userEvent.click(screen.getByRole('button', { name: 'back' }));
     await expect.element(hide).not.toBeInTheDocument();
     await expect.element(screen.getByRole('button', { name: 'Privacy' })).toBeVisible();
+
+    // Android's back action closes the page; on the main screen it is left to the default.
+    await userEvent.click(screen.getByRole('button', { name: 'Privacy' }));
+    await expect.element(hide).toBeVisible();
+    expect(await androidBack()).toBe('handled');
+    await expect.element(hide).not.toBeInTheDocument();
+    expect(await androidBack()).toBe('passed on');
 
     await userEvent.click(screen.getByRole('button', { name: 'Privacy' }));
     await expect.element(hide).toBeVisible();

@@ -1,5 +1,5 @@
-import { IonApp, IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
+import { IonApp, IonContent, IonNav, IonPage, IonSpinner, type BackButtonEvent } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MapTiles } from './core/map_tiles';
 import { ThemeChoice } from './features/appearance/domain/theme_choice';
 import type { AppearanceController } from './features/appearance/presentation/appearance_controller';
@@ -63,6 +63,20 @@ function SignedIn(props: WendoraAppProps) {
   const openPrivacy = useCallback(() => {
     void nav.current?.push(() => <PrivacyScreen controller={privacyController} />);
   }, [privacyController]);
+  // Android's back action closes the page on top; on the main screen it goes on to the default.
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(0, async (processNextHandler) => {
+        const pages = nav.current;
+        if (pages && (await pages.canGoBack())) await pages.pop();
+        else processNextHandler();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+    };
+  }, []);
   // One root for the navigator's whole life: a new one would close the pages over it.
   const [root] = useState(() => () => <Friends {...props} onPrivacy={openPrivacy} />);
   return <IonNav ref={nav} root={root} />;
