@@ -1,9 +1,42 @@
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { chromiumPath } from '../scripts/chromium_path.ts';
 
 /** The benchmarks: simulations that print figures to compare, run by `npm run bench` only. */
 export default defineConfig({
+  plugins: [react()],
   test: {
-    include: ['bench/**/*.bench.ts'],
-    environment: 'node',
+    projects: [
+      {
+        extends: true,
+        test: { name: 'bench', include: ['bench/**/*.bench.ts'], environment: 'node' },
+      },
+      {
+        extends: true,
+        // The phone runs the production build of React, not its development checks.
+        define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+        test: {
+          name: 'bench-browser',
+          include: ['bench/**/*.browser.bench.tsx'],
+          // A frame figure is only worth something when nothing else runs beside it.
+          fileParallelism: false,
+          testTimeout: 120_000,
+          browser: {
+            enabled: true,
+            api: { host: '127.0.0.1', port: 63415, strictPort: false },
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: {
+                executablePath: chromiumPath(),
+                args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+              },
+            }),
+            instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
+          },
+        },
+      },
+    ],
   },
 });

@@ -23,7 +23,7 @@ function tileAt(z: number, lat: number, lon: number): string {
   return `${z}/${x}/${y}.svg`;
 }
 
-const land = 'fill="#f3efe6"';
+const land = 'fill="#e8e3d6"';
 const street = 'stroke="#ffffff"';
 
 describe('/dev/tiles', () => {

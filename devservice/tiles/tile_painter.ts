@@ -12,7 +12,7 @@ const streetsFrom = 11;
 
 const colors = {
   water: '#a8d2e6',
-  land: '#f3efe6',
+  land: '#e8e3d6',
   border: '#a895bd',
   streetCasing: '#cdc4d6',
   street: '#ffffff',
@@ -76,7 +76,7 @@ export class TilePainter {
     const land = draw(geodata.land);
     const borders = draw(geodata.borders);
     const streets = z >= streetsFrom ? draw(this.streets) : '';
-    const street = Math.min(18, Math.max(3, 2 ** (z - 15) * 10));
+    const street = Math.min(18, Math.max(4, 2 ** (z - 14) * 8));
     return [
       `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">`,
       `<rect width="${size}" height="${size}" fill="${colors.water}"/>`,

@@ -161,6 +161,18 @@ describe('FriendsMap camera', () => {
     expect(stage.map().getCenter()).toEqual(centre);
   });
 
+  it('drops a wheel zoom that is still waiting out its debounce when the map goes', async () => {
+    const stage = await stageMap();
+    await frames(2);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const surface = stage.stage().querySelector('.leaflet-container');
+    surface?.dispatchEvent(
+      new WheelEvent('wheel', { bubbles: true, cancelable: true, clientX: 200, clientY: 400, deltaY: -120 }),
+    );
+    await stage.screen.unmount();
+    expect(() => vi.advanceTimersByTime(1000)).not.toThrow();
+  });
+
   it.each([
     {
       case: 'a map too low for both margins',

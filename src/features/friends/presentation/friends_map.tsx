@@ -1,9 +1,11 @@
 import 'leaflet/dist/leaflet.css';
+import './friends_map.css';
 import { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import type { MapTiles } from '../../../core/map_tiles';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { GlassColors } from '../../../ui/glass_colors';
+import { phoneUses24HourFormat } from '../../../ui/phone_uses_24_hour_format';
 import { SquareAvatar } from '../../../ui/square_avatar';
 import { TimeLabel } from '../../../ui/time_label';
 import { useAppTheme } from '../../../ui/use_app_theme';
@@ -57,6 +59,7 @@ export function FriendsMap(props: FriendsMapProps) {
 
   // Taken once per build: every label and ring of this build is seen from the same moment.
   const now = new Date();
+  const timeFormat = { use24HourFormat: phoneUses24HourFormat() };
   const onMap: FriendOnMap[] = [];
   const rings = new Map<string, number>();
   for (const friend of friends) {
@@ -64,7 +67,7 @@ export function FriendsMap(props: FriendsMapProps) {
     if (!location) continue;
     const mark = friendMark(isLive(friend), location, now, glass);
     const name = friend.name === '' ? 'Friend' : friend.name;
-    const label = `${name}, ${mark.state} ${new TimeLabel(location.recordedAt, now).format()}`;
+    const label = `${name}, ${mark.state} ${new TimeLabel(location.recordedAt, now).format(timeFormat)}`;
     onMap.push({ friend, location, face: faceOf(faces.current, friend.uuid), label });
     rings.set(friend.uuid, mark.ring);
   }

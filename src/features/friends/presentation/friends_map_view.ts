@@ -156,6 +156,8 @@ export class FriendsMapView {
     if (this.ended) return;
     this.ended = true;
     this.resizes.disconnect();
+    // A wheel zoom still waiting out its debounce would otherwise run on the removed map.
+    clearTimeout((this.mapController.scrollWheelZoom as unknown as { _timer?: number })._timer);
     this.mapController.remove();
     this.tileProvider.release();
     this.filterSvg.remove();

@@ -1,0 +1,161 @@
+// The friends map with 200 friends in Chromium at 4× CPU throttling: the intervals between frames
+// while a scripted gesture pans and zooms the map, and the time to apply one position update of
+// every friend. Prints the figures; they vary with the machine, so compare them within one run.
+import { afterAll, beforeAll, it } from 'vitest';
+import { cdp } from 'vitest/browser';
+import { setupUiToolkit } from '../src/ionic_setup';
+import {
+  friendAt,
+  frames,
+  solidTiles,
+  stageMap,
+  tilesOf,
+} from '../src/features/friends/presentation/testing/friends_map_stage';
+import type { Friend } from '../src/features/friends/domain/friend';
+import { Location } from '../src/features/friends/domain/location';
+
+const friendCount = 200;
+const throttling = 4;
+const now = new Date();
+
+/** 200 friends scattered over Berlin's centre; `step` moves each a little along its own way. */
+function circle(step: number) {
+  return Array.from({ length: friendCount }, (_, i) => {
+    const angle = (i * 137.5 * Math.PI) / 180;
+    const radius = 0.002 + 0.05 * Math.sqrt(i / friendCount);
+    const drift = step * 0.0003;
+    return friendAt(
+      `Friend ${i}`,
+      52.52 + radius * Math.sin(angle) + drift * Math.cos(i),
+      13.405 + 1.6 * radius * Math.cos(angle) + drift * Math.sin(i),
+      new Date(now.getTime() - (i % 30) * 60_000),
+      { approximate: i % 7 === 0 },
+    );
+  });
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
+}
+
+const figures: string[] = [];
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+beforeAll(async () => {
+  setupUiToolkit();
+  await cdp().send('Emulation.setCPUThrottlingRate', { rate: throttling });
+});
+
+afterAll(async () => {
+  await cdp().send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(
+    `\nFriends map, ${friendCount} friends, ${throttling}× CPU throttling\n${figures.join('\n')}\n`,
+  );
+});
+
+/** The intervals between frames while a scripted gesture pans and zooms a map of these friends. */
+async function gestureFrames(friends: readonly Friend[]): Promise<number[]> {
+  const stage = await stageMap({
+    tiles: tilesOf(solidTiles('orange')),
+    friends,
+    me: Location.at(52.52, 13.405, 30, now),
+  });
+  await frames(10);
+  // A street-level view of the city, most friends beyond the screen's edges.
+  stage.map().setView([52.52, 13.405], 14, { animate: false });
+  await frames(10);
+  const surface = stage.stage().querySelector('.leaflet-container');
+  if (!surface) throw new Error('No map on the stage');
+  let pointer = { x: 200, y: 450 };
+  const mouse = (type: string) => {
+    surface.dispatchEvent(
+      new MouseEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        clientX: pointer.x,
+        clientY: pointer.y,
+        button: 0,
+        buttons: type === 'mouseup' ? 0 : 1,
+      }),
+    );
+  };
+  const drag = (dx: number, dy: number, steps: number) => [
+    () => {
+      mouse('mousedown');
+    },
+    ...Array.from({ length: steps }, () => () => {
+      pointer = { x: pointer.x + dx, y: pointer.y + dy };
+      mouse('mousemove');
+    }),
+    () => {
+      mouse('mouseup');
+    },
+  ];
+  // Animated zoom steps of half a level, 20 frames apart, as double taps and pinches end in.
+  const zoom = (delta: number, steps: number) =>
+    Array.from({ length: steps * 20 }, (_, i) => () => {
+      if (i % 20 === 0) {
+        stage.map().setZoomAround([206, 450], stage.map().getZoom() + delta, { animate: true });
+      }
+    });
+  // One input event per frame, as a finger's moves arrive: a drag across the city, zooming in,
+  // a drag back, zooming out.
+  const script = [...drag(4, 2, 90), ...zoom(0.5, 3), ...drag(-4, -2, 90), ...zoom(-0.5, 3)];
+  const intervals: number[] = [];
+  await new Promise<void>((done) => {
+    let step = 0;
+    let last: number | undefined;
+    const frame = (time: number) => {
+      if (last !== undefined) intervals.push(time - last);
+      last = time;
+      const next = script[step++];
+      if (!next) {
+        done();
+        return;
+      }
+      next();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  // The last zoom settles before the map goes.
+  await frames(30);
+  await stage.screen.unmount();
+  return intervals;
+}
+
+it('pans and zooms with 200 friends on the map', async () => {
+  const empty = await gestureFrames([]);
+  const full = await gestureFrames(circle(0));
+  const line = (name: string, intervals: readonly number[]) =>
+    `frame interval while panning and zooming ${name} (${intervals.length} frames): p50 ${ms(percentile(intervals, 50))}, p95 ${ms(percentile(intervals, 95))}`;
+  figures.push(line(`with ${friendCount} friends`, full), line('with no friends', empty));
+  figures.push(
+    `ratio with/without friends: p50 ${(percentile(full, 50) / percentile(empty, 50)).toFixed(2)}, p95 ${(percentile(full, 95) / percentile(empty, 95)).toFixed(2)}`,
+  );
+});
+
+it('applies a position update of all 200 friends', async () => {
+  const stage = await stageMap({ tiles: tilesOf(solidTiles('orange')), friends: circle(0) });
+  await frames(10);
+  const times: number[] = [];
+  for (let step = 1; step <= 30; step++) {
+    const friends = circle(step);
+    // Done when the markers have moved: the first change of their positions on the page.
+    const moved = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(stage.stage(), { subtree: true, attributeFilter: ['style'] });
+    });
+    const start = performance.now();
+    void stage.rerender({ friends });
+    times.push((await moved) - start);
+    await frames(2);
+  }
+  figures.push(
+    `one position update of all ${friendCount} friends (${times.length} updates): median ${ms(percentile(times, 50))}, p95 ${ms(percentile(times, 95))}`,
+  );
+});
