@@ -9,6 +9,7 @@ import { setupUiToolkit } from '../../../ionic_setup';
 import { FakeInvitesRepository, inviteOf } from '../../../testing/fake_invites_repository';
 import { AppTheme } from '../../../ui/app_theme';
 import { AppThemeScope } from '../../../ui/app_theme_scope';
+import { composite, elementPixels } from '../../../ui/testing/element_pixels';
 import { IncomingInvite } from '../domain/incoming_invite';
 import { Invite } from '../domain/invite';
 import { InviteDelivery } from '../domain/invite_sender';
@@ -71,6 +72,28 @@ async function openScreen(repo: FakeInvitesRepository, theme: AppTheme = AppThem
   };
 }
 
+/** Relative luminance of an sRGB colour, as contrast checkers compute it. */
+function luminance([r, g, b]: readonly number[]): number {
+  const channel = (c = 0) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+/** The contrast of a text's colour against the pixels just beyond the end of its line. */
+async function contrastOf(text: HTMLElement): Promise<number> {
+  const range = document.createRange();
+  range.selectNodeContents(text);
+  const box = range.getBoundingClientRect();
+  const ground = (await elementPixels(document.body)).at(box.right + 6, box.top + box.height / 2);
+  // The text's colour as painted: a translucent colour over the ground.
+  const [r = 0, g = 0, b = 0, a = 1] = (getComputedStyle(text).color.match(/[\d.]+/g) ?? []).map(Number);
+  const ink = composite([r, g, b, Math.round(a * 255)], ground);
+  const [light, dark] = [luminance(ink), luminance(ground)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
 function headings(container: HTMLElement): string[] {
   return [...container.querySelectorAll('h2')].map((h) => h.textContent);
 }
@@ -123,6 +146,29 @@ describe('InvitesScreen', () => {
       expect(
         serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.failureSummary ?? n.html).join(' | ')}`),
       ).toEqual([]);
+    },
+  );
+
+  // The scan cannot see through the glass (it leaves text on the panels undecided), so the small
+  // texts are measured on what the screen shows.
+  it.each(themes)(
+    'in the %s theme draws the small texts on the glass at 4.5 : 1 or more',
+    async (_, theme) => {
+      const repo = new FakeInvitesRepository();
+      repo.fail('accept', new Failure(FailureKind.notFound, 'No open invite has this code'));
+      const { screen, button } = await openScreen(repo, theme);
+      await userEvent.click(button('Add'));
+      const texts = [
+        'No open invite has this code',
+        'Send a code to a friend: it works once.',
+        'No open codes',
+      ];
+      for (const text of texts) await expect.element(screen.getByText(text)).toBeVisible();
+      await new Promise((settled) => requestAnimationFrame(settled));
+      for (const text of texts) {
+        const ratio = await contrastOf(screen.getByText(text).element() as HTMLElement);
+        expect(ratio, text).toBeGreaterThanOrEqual(4.5);
+      }
     },
   );
 
