@@ -60,6 +60,10 @@ export class FaultProxy {
     this.refusing = false;
   }
 
+  get offline(): boolean {
+    return this.refusing;
+  }
+
   /** The next request to `path` is reset halfway through its upload, before the service has all of it. */
   resetNextUpload(path: string): void {
     this.resets.push(path);

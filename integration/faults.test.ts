@@ -90,14 +90,15 @@ class Watch {
   }
 
   /**
-   * Waits for the uploads under way to end; a renewal inside one may wait for its own pause on
-   * the fake clock, so the clock moves on a second at a time meanwhile.
+   * Waits for the uploads under way to end. Offline, a renewal inside one waits for its own
+   * pauses on the fake clock, so the clock moves on a second at a time meanwhile; online it stands,
+   * lest a slow answer meet the time limit after the service has taken the fixes.
    */
   async settle(): Promise<void> {
     for (let turn = 1; this.uploading > 0; turn++) {
-      if (turn > 3_000) throw new Error('an upload never ended');
+      if (turn > 5_000) throw new Error('an upload never ended');
       await realPause(1);
-      if (turn % 3 === 0) await vi.advanceTimersByTimeAsync(1_000);
+      if (proxy.offline && turn % 3 === 0) await vi.advanceTimersByTimeAsync(1_000);
     }
   }
 
@@ -174,6 +175,7 @@ describe('the app through a faulty network', () => {
     const { app, uuid } = await signedInPhone('Stella', { via: proxy.url });
     const watch = new Watch(app, uuid);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const hanging = proxy.counts.hanging;
     proxy.stallNextAnswer('/api/v1/locator/friends');
 
     let outcome: unknown;
@@ -181,7 +183,7 @@ describe('the app through a faulty network', () => {
       (value) => (outcome = value),
       (error: unknown) => (outcome = error),
     );
-    await eventually('half of the answer', () => proxy.counts.hanging === 1);
+    await eventually('half of the answer', () => proxy.counts.hanging === hanging + 1);
     await vi.advanceTimersByTimeAsync(19_999);
     expect(outcome).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -198,9 +200,10 @@ describe('the app through a faulty network', () => {
     await startWalking(watch);
     await walk(watch, 20_000, 1_000);
 
+    const resets = proxy.counts.resetUploads;
     proxy.resetNextUpload(positionsPath);
     await walk(watch, 10_000, 1_000);
-    expect(proxy.counts.resetUploads).toBe(1);
+    expect(proxy.counts.resetUploads).toBe(resets + 1);
     await walk(watch, 20_000, 1_000);
     stand(watch);
     await walk(watch, 20_000, 1_000);
