@@ -1,4 +1,7 @@
 import fc from 'fast-check';
+import { Failure } from '../core/failure';
+import { FailureKind } from '../core/failure_kind';
+import { FormatError } from '../core/format_error';
 import type { JsonObject } from '../core/json';
 
 /**
@@ -173,6 +176,14 @@ export const httpMoment: fc.Arbitrary<Date> = fc.date({
   min: new Date('1000-01-01T00:00:00Z'),
   max: new Date('9999-12-31T23:59:59Z'),
 });
+
+/** An error as plain data, so that a property compares what the reader promises and nothing else. */
+export function described(error: unknown): unknown {
+  if (error instanceof Failure)
+    return { failure: FailureKind[error.kind], message: error.message, fields: [...error.fields] };
+  if (error instanceof FormatError) return { formatError: error.message };
+  return error;
+}
 
 /** Whether a value is a date that holds a moment. */
 export function isValidDate(value: unknown): value is Date {

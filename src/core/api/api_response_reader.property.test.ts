@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   anyJson,
   anyJsonTextOf,
+  described,
   holds,
   httpMoment,
   isValidDate,
@@ -104,7 +105,13 @@ describe('ApiResponseReader on any answer', () => {
     holds(
       fc.property(oddText, fc.array(oddText, { maxLength: 3 }), (message, warnings) => {
         const failing = responseOf(422, encoder.encode(wireText({ error: { message } })), undefined);
-        expect(() => new ApiResponseReader(failing).read()).toThrow(new Failure(FailureKind.server, message));
+        let failure: unknown;
+        try {
+          new ApiResponseReader(failing).read();
+        } catch (error) {
+          failure = error;
+        }
+        expect(described(failure)).toEqual({ failure: 'server', message, fields: [] });
         const ok = responseOf(200, encoder.encode(wireText({ data: 1, meta: { warnings } })), undefined);
         expect(new ApiResponseReader(ok).read().warnings).toEqual(warnings);
       }),

@@ -2,7 +2,6 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Failure } from '../../../core/failure';
 import { FailureKind } from '../../../core/failure_kind';
-import { FormatError } from '../../../core/format_error';
 import { FakeSecureKeyStore } from '../../../testing/fake_secure_key_store';
 import {
   anyJsonTextOf,
@@ -14,6 +13,7 @@ import {
   isoText,
   oddText,
   wireObject,
+  described,
 } from '../../../testing/wire_arbitraries';
 import { Tokens } from '../domain/tokens';
 import { SecureTokenStore } from './secure_token_store';
@@ -43,7 +43,7 @@ describe('TokensJson.toTokens on any answer', () => {
         try {
           tokens = new TokensJson(json).toTokens(now);
         } catch (error) {
-          expect(error).toEqual(new FormatError('tokens: incomplete response'));
+          expect(described(error)).toEqual({ formatError: 'tokens: incomplete response' });
           return;
         }
         expect([tokens.access, tokens.refresh]).toEqual([json.access_token, json.refresh_token]);

@@ -2,8 +2,6 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../../core/api/api_response';
 import { Broadcast } from '../../../core/broadcast';
-import { Failure } from '../../../core/failure';
-import { FailureKind } from '../../../core/failure_kind';
 import { FakeApiClient } from '../../../testing/fake_api_client';
 import {
   anyJson,
@@ -15,6 +13,7 @@ import {
   isoText,
   oddText,
   wireObject,
+  described,
 } from '../../../testing/wire_arbitraries';
 import { RealtimeFrame } from '../../realtime/domain/realtime_frame';
 import { Friend } from '../domain/friend';
@@ -151,9 +150,11 @@ describe('FriendsRemote on any answer', () => {
           try {
             view = await new FriendsRemote(api).watchLive(ann);
           } catch (error) {
-            expect(error).toEqual(
-              new Failure(FailureKind.server, 'The server did not say how long the live view lasts'),
-            );
+            expect(described(error)).toEqual({
+              failure: 'server',
+              message: 'The server did not say how long the live view lasts',
+              fields: [],
+            });
             return;
           }
           expect(isValidDate(view.until)).toBe(true);

@@ -1,8 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../../core/api/api_response';
-import { Failure } from '../../../core/failure';
-import { FailureKind } from '../../../core/failure_kind';
 import { FakeApiClient } from '../../../testing/fake_api_client';
 import {
   anyJson,
@@ -11,6 +9,7 @@ import {
   isoText,
   oddText,
   wireObject,
+  described,
 } from '../../../testing/wire_arbitraries';
 import { InvitesRemote } from './invites_remote';
 
@@ -66,7 +65,11 @@ describe('InvitesRemote on any answer', () => {
           const invite = await new InvitesRemote(new FakeApiClient(new ApiResponse(data))).create();
           expect(isValidDate(invite.expiresAt)).toBe(true);
         } catch (error) {
-          expect(error).toEqual(new Failure(FailureKind.server, 'Server sent no invite code'));
+          expect(described(error)).toEqual({
+            failure: 'server',
+            message: 'Server sent no invite code',
+            fields: [],
+          });
         }
       }),
     );

@@ -1,10 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../../core/api/api_response';
-import { Failure } from '../../../core/failure';
-import { FailureKind } from '../../../core/failure_kind';
 import { FakeApiClient } from '../../../testing/fake_api_client';
-import { anyJson, holdsAsync, wireObject } from '../../../testing/wire_arbitraries';
+import { anyJson, holdsAsync, wireObject, described } from '../../../testing/wire_arbitraries';
 import { Ghost } from '../domain/ghost';
 import { PrivacyRemote } from './privacy_remote';
 
@@ -28,9 +26,15 @@ describe('PrivacyRemote on any answer', () => {
         const expected = typeof json.ghost === 'string' ? modes.get(json.ghost) : undefined;
         const reading = new PrivacyRemote(new FakeApiClient(new ApiResponse(data))).settings();
         if (expected === undefined) {
-          await expect(reading).rejects.toEqual(
-            new Failure(FailureKind.server, 'Server sent an unknown privacy mode'),
+          const error: unknown = await reading.then(
+            () => undefined,
+            (e: unknown) => e,
           );
+          expect(described(error)).toEqual({
+            failure: 'server',
+            message: 'Server sent an unknown privacy mode',
+            fields: [],
+          });
           return;
         }
         const settings = await reading;
