@@ -161,6 +161,42 @@ describe('FriendsMap camera', () => {
     expect(stage.map().getCenter()).toEqual(centre);
   });
 
+  it.each([
+    { case: 'a double tap held and dragged down zooms in around it', first: 0, drag: 200, zoom: 2 + 2 },
+    { case: 'dragged up it zooms out', first: 0, drag: -100, zoom: 2 - 1 },
+    { case: 'after a drag instead of a tap the touch does not zoom', first: 60, drag: 200, zoom: 2 },
+  ])('$case', async ({ first, drag, zoom }) => {
+    const stage = await stageMap();
+    await frames(2);
+    const surface = stage.stage().querySelector('.leaflet-container');
+    if (!surface) throw new Error('No map');
+    const touch = (type: string, id: number, x: number, y: number) =>
+      surface.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          pointerType: 'touch',
+          pointerId: id,
+          isPrimary: true,
+          clientX: x,
+          clientY: y,
+        }),
+      );
+    const anchor = stage.map().containerPointToLatLng([200, 400 + first]);
+    touch('pointerdown', 1, 200, 400);
+    touch('pointerup', 1, 200, 400 + first);
+    touch('pointerdown', 2, 200, 400 + first);
+    for (let step = 1; step <= 10; step++) touch('pointermove', 2, 200, 400 + first + (step * drag) / 10);
+    touch('pointerup', 2, 200, 400 + first + drag);
+    expect(stage.map().getZoom()).toBeCloseTo(zoom, 6);
+    if (zoom !== 2) {
+      // The place under the finger stays there, within the pixels each step rounds to.
+      const held = stage.map().latLngToContainerPoint(anchor);
+      expect(Math.abs(held.x - 200)).toBeLessThanOrEqual(3);
+      expect(Math.abs(held.y - (400 + first))).toBeLessThanOrEqual(3);
+    }
+  });
+
   it('drops a wheel zoom that is still waiting out its debounce when the map goes', async () => {
     const stage = await stageMap();
     await frames(2);

@@ -5,6 +5,7 @@ import type { Location } from '../domain/location';
 import { fitPadding } from './fit_padding';
 import { KeptTileProvider } from './kept_tile_provider';
 import { ProvidedTileLayer } from './provided_tile_layer';
+import { TapDragZoom } from './tap_drag_zoom';
 import { feColorMatrixValues, type ColorMatrix } from './tile_filter';
 
 /** The camera before anything has been fitted. */
@@ -75,6 +76,7 @@ export class FriendsMapView {
   private readonly meDot = createMeDot();
   private readonly shown = new Map<string, ShownFriend>();
   private readonly resizes: ResizeObserver;
+  private readonly tapDragZoom: TapDragZoom;
   private ended = false;
 
   constructor(private readonly container: HTMLElement) {
@@ -94,6 +96,8 @@ export class FriendsMapView {
       doubleClickZoom: true,
       scrollWheelZoom: true,
     });
+    this.tapDragZoom = new TapDragZoom(this.mapController);
+    this.tapDragZoom.enable();
     [this.filterSvg, this.filterMatrix] = this.tileFilter();
     container.append(this.filterSvg);
     this.resizes = new ResizeObserver(() => {
@@ -156,6 +160,7 @@ export class FriendsMapView {
     if (this.ended) return;
     this.ended = true;
     this.resizes.disconnect();
+    this.tapDragZoom.disable();
     // A wheel zoom still waiting out its debounce would otherwise run on the removed map.
     clearTimeout((this.mapController.scrollWheelZoom as unknown as { _timer?: number })._timer);
     this.mapController.remove();
