@@ -4,9 +4,11 @@ import { ServiceHarness } from './testing/service_harness';
 
 let h: ServiceHarness;
 
+// The first tiles of each scale read Natural Earth's data, which takes a while on a busy machine.
 beforeAll(async () => {
   h = await ServiceHarness.start();
-});
+  await Promise.all([tile('0/0/0.svg'), tile('9/271/170.svg')]);
+}, 60_000);
 afterAll(() => h.close());
 
 async function tile(path: string, service = h) {
