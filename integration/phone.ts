@@ -13,6 +13,7 @@ import { FriendsService } from '../src/features/friends/application/friends_serv
 import { FriendsRemote } from '../src/features/friends/data/friends_remote';
 import type { Friend } from '../src/features/friends/domain/friend';
 import { RealtimeFriendPositions } from '../src/features/friends/data/realtime_friend_positions';
+import { InvitesRemote } from '../src/features/invites/data/invites_remote';
 import { PushService } from '../src/features/push/application/push_service';
 import { FirebasePushMessaging } from '../src/features/push/data/firebase_push_messaging';
 import { PushRemote } from '../src/features/push/data/push_remote';
@@ -70,6 +71,7 @@ export class Phone {
   readonly friendPositions: RealtimeFriendPositions;
   readonly friendsRemote: FriendsRemote;
   readonly friends: FriendsService;
+  readonly invitesRemote: InvitesRemote;
   readonly positions = new ScriptedPositionSource();
   readonly sockets: RecordingWebSocketClient;
   readonly trackingRemote: TrackingRemote;
@@ -112,6 +114,7 @@ export class Phone {
     this.realtime.frames.listen((frame) => this.frames.push(frame));
     this.friendPositions = new RealtimeFriendPositions(this.realtime);
     this.friendsRemote = new FriendsRemote(this.api);
+    this.invitesRemote = new InvitesRemote(this.api);
     this.friends = new FriendsService(this.friendsRemote, this.friendPositions, this.session);
 
     this.trackingRemote = new TrackingRemote(this.api, SystemClock.instance);
