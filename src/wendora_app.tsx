@@ -1,5 +1,5 @@
 import { IonApp, IonContent, IonNav, IonPage, IonSpinner, type BackButtonEvent } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { MapTiles } from './core/map_tiles';
 import { ThemeChoice } from './features/appearance/domain/theme_choice';
 import type { AppearanceController } from './features/appearance/presentation/appearance_controller';
@@ -9,11 +9,9 @@ import type { LoginController } from './features/auth/presentation/login_control
 import type { SessionController } from './features/auth/presentation/session_controller';
 import { Location } from './features/friends/domain/location';
 import type { FriendsController } from './features/friends/presentation/friends_controller';
-import { FriendsScreen } from './features/friends/presentation/friends_screen';
 import type { PrivacyController } from './features/privacy/presentation/privacy_controller';
-import { PrivacyScreen } from './features/privacy/presentation/privacy_screen';
-import { TrackingBanner } from './features/tracking/presentation/tracking_banner';
 import type { TrackingController } from './features/tracking/presentation/tracking_controller';
+import { FriendsScreen, PrivacyScreen, TrackingBanner } from './signed_in_screens';
 import { AppTheme } from './ui/app_theme';
 import type { Autofill } from './platform/autofill';
 import type { UrlLauncher } from './platform/url_launcher';
@@ -50,7 +48,12 @@ function Home(props: WendoraAppProps) {
   if (state < SessionState.signedOut) return <WaitingScreen />;
   if (state === SessionState.signedOut)
     return <LoginScreen controller={loginController} autofill={props.autofill} />;
-  return <SignedIn {...props} />;
+  // The signed-in screens' code arrives after the first paint; the waiting screen shows meanwhile.
+  return (
+    <Suspense fallback={<WaitingScreen />}>
+      <SignedIn {...props} />
+    </Suspense>
+  );
 }
 
 /**
@@ -61,7 +64,12 @@ function SignedIn(props: WendoraAppProps) {
   const nav = useRef<HTMLIonNavElement>(null);
   const { privacyController } = props;
   const openPrivacy = useCallback(() => {
-    void nav.current?.push(() => <PrivacyScreen controller={privacyController} />);
+    // Its code came with the main screen's, so the page waits a moment at most.
+    void nav.current?.push(() => (
+      <Suspense>
+        <PrivacyScreen controller={privacyController} />
+      </Suspense>
+    ));
   }, [privacyController]);
   // Android's back action closes the page on top; on the main screen it goes on to the default.
   useEffect(() => {

@@ -1,18 +1,33 @@
-import { SocialLogin } from '@capgo/capacitor-social-login';
+import type { SocialLogin } from '@capgo/capacitor-social-login';
 import { GoogleSignInError, type GoogleSignInErrorCode, type GoogleSignIn } from './google_sign_in';
 
-/** Google Sign-In through the social login plugin (Credential Manager on Android). */
+/** Where the plugin's browser code marks a Google sign-in whose popup has yet to hand back its answer. */
+const pendingPopupKey = 'social_login_oauth_pending';
+
+/**
+ * Google Sign-In through the social login plugin (Credential Manager on Android). The plugin's
+ * module, large for its browser code, is loaded at the first call rather than with the app.
+ */
 export class SocialLoginGoogleSignIn implements GoogleSignIn {
+  private plugin: Promise<typeof SocialLogin> | undefined;
+
+  constructor() {
+    // A browser's sign-in popup comes back to the app's own address; loading the plugin
+    // hands its answer to the page that opened it.
+    if (popupAnswerPending()) void this._plugin().catch(() => undefined);
+  }
+
   async initialize(serverClientId: string): Promise<void> {
     await guarded(
-      () => SocialLogin.initialize({ google: { webClientId: serverClientId, mode: 'online' } }),
+      async () =>
+        (await this._plugin()).initialize({ google: { webClientId: serverClientId, mode: 'online' } }),
       'clientConfigurationError',
     );
   }
 
   async authenticate(): Promise<{ idToken: string | undefined }> {
     const { result } = await guarded(
-      () => SocialLogin.login({ provider: 'google', options: {} }),
+      async () => (await this._plugin()).login({ provider: 'google', options: {} }),
       'unknownError',
     );
     const idToken = 'idToken' in result ? result.idToken : undefined;
@@ -20,7 +35,25 @@ export class SocialLoginGoogleSignIn implements GoogleSignIn {
   }
 
   async signOut(): Promise<void> {
-    await guarded(() => SocialLogin.logout({ provider: 'google' }), 'unknownError');
+    await guarded(async () => (await this._plugin()).logout({ provider: 'google' }), 'unknownError');
+  }
+
+  private _plugin(): Promise<typeof SocialLogin> {
+    const loading = (this.plugin ??= import('@capgo/capacitor-social-login').then((m) => m.SocialLogin));
+    // A load that failed is tried again at the next call.
+    loading.catch(() => {
+      if (this.plugin === loading) this.plugin = undefined;
+    });
+    return loading;
+  }
+}
+
+function popupAnswerPending(): boolean {
+  try {
+    return typeof localStorage !== 'undefined' && localStorage.getItem(pendingPopupKey) !== null;
+  } catch {
+    // Storage that refuses access holds no pending sign-in either.
+    return false;
   }
 }
 
