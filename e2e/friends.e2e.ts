@@ -42,17 +42,21 @@ test('the demo circle on the main screen: places, live, sharing, theme and sign-
   page.on('request', (r) => {
     if (r.method() === 'GET' && r.url().endsWith('/api/v1/locator/friends')) listFetches++;
   });
-  // The map and its library are a chunk of their own, which the sign-in screen never loads.
-  const mapChunks: string[] = [];
+  // The map and its library are a chunk of their own, which the sign-in screen never loads; nor
+  // does it load the signed-in screens.
+  const scripts: string[] = [];
   page.on('request', (r) => {
-    if (/\/assets\/friends_map-[^/]*\.js$/.test(r.url())) mapChunks.push(r.url());
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
+  const mapChunks = () => scripts.filter((script) => /\/assets\/friends_map-[^/]*\.js$/.test(script));
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
-  expect(mapChunks).toEqual([]);
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(mapChunks()).toEqual([]);
+  expect(scripts.filter((script) => /\/(friends_screen|privacy_screen)-/.test(script))).toEqual([]);
   await signIn(page, demo.email, demo.password);
   await expect(mainScreen(page)).toBeVisible();
-  await expect.poll(() => mapChunks.length).toBe(1);
+  await expect.poll(() => mapChunks().length).toBe(1);
   await page.getByRole('button', { name: 'Continue' }).click();
 
   const list = page.getByRole('list', { name: 'Friends' });
