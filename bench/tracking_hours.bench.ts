@@ -1,14 +1,17 @@
 // An hour of tracking under the default pacing in each of four situations, on a simulated clock:
-// how often the phone reads its position, precisely and at balanced power, and how it uploads.
+// how often the phone reads its position, precisely and at balanced power, and how it uploads,
+// each beside the most that the pacing allows in an hour.
 import { afterAll, afterEach, beforeEach, it, vi } from 'vitest';
 import { Broadcast } from '../src/core/broadcast';
 import { SessionState } from '../src/features/auth/domain/session_state';
 import { TrackingService } from '../src/features/tracking/application/tracking_service';
 import { StoredSharingChoice } from '../src/features/tracking/data/stored_sharing_choice';
 import { LiveRequest } from '../src/features/tracking/domain/live_request';
+import { Pacing } from '../src/features/tracking/domain/pacing';
 import { FakeTrackingRepository } from '../src/testing/fake_tracking_repository';
 import { MemoryPreferencesStore } from '../src/platform/memory_preferences_store';
 import { type Place, ScriptedPositionSource } from '../src/testing/scripted_position_source';
+import { report } from './report';
 
 const start = Date.UTC(2024, 2, 5, 8, 0, 0);
 const hour = 3_600_000;
@@ -33,6 +36,11 @@ const situations: readonly Situation[] = [
 ];
 
 const rows: string[][] = [];
+const figures: Record<string, unknown>[] = [];
+const pacing = Pacing.defaults;
+
+/** The most readings or uploads an hour holds at one per `interval`: one at its start, then one each interval. */
+const perHour = (interval: number) => Math.floor(hour / interval) + 1;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: start });
@@ -68,20 +76,46 @@ it.each(situations)('$name', async ({ name, route, watched }) => {
 
   const fixes = remote.sent.length;
   const uploads = remote.uploads.length;
+  // Precise readings come every moving interval, or every live interval while watched, when each
+  // is uploaded at once; otherwise an upload each tick and the last one at sign-out.
+  const preciseAllowed = perHour(watched ? pacing.liveInterval : pacing.movingInterval);
+  const economyAllowed = perHour(pacing.economyInterval);
+  const uploadsAllowed = watched ? preciseAllowed : perHour(pacing.batchInterval);
+  // A phone that stands still still sends a fix each heartbeat.
+  const heartbeats = Math.floor(hour / pacing.heartbeat);
   rows.push([
     name,
-    String(source.precise),
-    String(source.economy),
-    String(uploads),
-    String(fixes),
+    `${source.precise} / ${preciseAllowed}`,
+    `${source.economy} / ${economyAllowed}`,
+    `${uploads} / ${uploadsAllowed}`,
+    `${fixes} (≥ ${heartbeats})`,
     uploads === 0 ? '-' : (fixes / uploads).toFixed(2),
   ]);
+  figures.push({
+    situation: name,
+    preciseReadings: source.precise,
+    preciseAllowed,
+    economyReadings: source.economy,
+    economyAllowed,
+    uploads,
+    uploadsAllowed,
+    fixes,
+    heartbeatFixes: heartbeats,
+  });
 });
 
 afterAll(() => {
-  const header = ['hour', 'precise readings', 'economy readings', 'uploads', 'fixes', 'fixes per upload'];
-  const table = [header, ...rows];
-  const widths = header.map((_, column) => Math.max(...table.map((row) => (row[column] ?? '').length)));
-  const lines = table.map((row) => row.map((cell, column) => cell.padStart(widths[column] ?? 0)).join('  '));
-  console.log(['', ...lines, ''].join('\n'));
+  report(
+    'tracking_hours',
+    [
+      'hour',
+      'precise readings / allowed',
+      'economy readings / allowed',
+      'uploads / allowed',
+      'fixes (heartbeats)',
+      'fixes per upload',
+    ],
+    rows,
+    figures,
+  );
 });

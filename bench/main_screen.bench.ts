@@ -1,0 +1,193 @@
+// The main screen after sign-in against the development service: the time from "Sign in" to the
+// first friend row, and the page's JS heap while fifty friends move for a simulated half hour.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import type { Browser, Page } from 'playwright';
+import { afterAll, beforeAll, it } from 'vitest';
+import { cpuSlowdown, launchChromium, loopbackContext, throttle } from './browser_timing';
+import { median, report } from './report';
+import { servePage, type ServedPage } from './served_page';
+
+const demo = { email: 'demo@wendora.test', password: 'wendora-demo' };
+const berlin = { latitude: 52.52, longitude: 13.405 };
+const runs = 7;
+const friendCount = 50;
+/** Each friend's phone reports every 15 s, as a moving phone does by default. */
+const reportEvery = 15_000;
+const simulated = 30 * 60_000;
+
+let service: ChildProcess | undefined;
+let serviceUrl = '';
+let app: ServedPage;
+let browser: Browser;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => {
+        resolve(typeof address === 'object' && address ? address.port : 0);
+      });
+    });
+  });
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const answer = await fetch(`${serviceUrl}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
+  return answer.json();
+}
+
+async function startService(): Promise<void> {
+  const port = await freePort();
+  serviceUrl = `http://127.0.0.1:${port}`;
+  service = spawn('npx', ['tsx', 'devservice/main.ts'], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: 'ignore',
+  });
+  for (;;) {
+    try {
+      await control('GET', '/dev/received?user=demo@wendora.test');
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
+beforeAll(async () => {
+  await startService();
+  app = await servePage({ mode: 'development', env: { API_URL: serviceUrl } });
+  browser = await launchChromium();
+}, 300_000);
+
+afterAll(async () => {
+  await browser.close();
+  await app.close();
+  service?.kill('SIGTERM');
+});
+
+async function signIn(page: Page, email = demo.email): Promise<void> {
+  await page.goto(app.url);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByLabel('Password').fill(demo.password);
+}
+
+/** Clicks "Sign in" and answers the milliseconds until the first friend row shows. */
+async function firstRowAfterSignIn(page: Page): Promise<number> {
+  const started = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const handle = await page.waitForFunction(
+    () => {
+      const row = document.querySelector('.wd-friend-tile-name');
+      return row?.checkVisibility() ? performance.now() : false;
+    },
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return ((await handle.jsonValue()) as number) - started;
+}
+
+it('time to the first friend row', async () => {
+  const times: number[] = [];
+  for (let run = -1; run < runs; run++) {
+    await control('POST', '/dev/reset');
+    const context = await loopbackContext(browser, { geolocation: berlin, permissions: ['geolocation'] });
+    try {
+      const page = await context.newPage();
+      await signIn(page);
+      await throttle(context, page);
+      const time = await firstRowAfterSignIn(page);
+      if (run >= 0) times.push(time);
+    } finally {
+      await context.close();
+    }
+  }
+  report(
+    'main_screen',
+    ['figure', 'value'],
+    [
+      [
+        `first friend row after "Sign in" (${cpuSlowdown}x CPU, median of ${runs})`,
+        `${median(times).toFixed(0)} ms`,
+      ],
+    ],
+    {
+      cpuSlowdown,
+      firstRowMs: times,
+      medianMs: median(times),
+    },
+  );
+}, 600_000);
+
+it('JS heap with fifty friends moving for half an hour', async () => {
+  // A circle of the watcher and their fifty friends alone.
+  await control('POST', '/dev/reset', { seed: false });
+  const watcher = 'watcher@bench.test';
+  await control('POST', '/dev/users', { email: watcher, password: demo.password, name: 'Watcher' });
+  // The half hour ends now, so that every report is in the past of the phone's clock too.
+  const start = Date.now() - simulated - reportEvery;
+  const friends: string[] = [];
+  for (let index = 0; index < friendCount; index++) {
+    const email = `friend${index}@bench.test`;
+    await control('POST', '/dev/users', { email, password: demo.password, name: `Friend ${index}` });
+    await control('POST', '/dev/friendships', { a: email, b: watcher });
+    friends.push(email);
+  }
+  const report15s = (step: number) =>
+    Promise.all(
+      friends.map((email, index) =>
+        control('PUT', `/dev/users/${email}/position`, {
+          lat: berlin.latitude + 0.01 * Math.sin(index) + 0.00002 * step,
+          lon: berlin.longitude + 0.01 * Math.cos(index) + 0.00003 * step,
+          accuracy: 10,
+          recorded_at: new Date(start + step * reportEvery).toISOString(),
+        }),
+      ),
+    );
+  await report15s(0);
+
+  const context = await loopbackContext(browser, { geolocation: berlin, permissions: ['geolocation'] });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  await signIn(page, watcher);
+  await firstRowAfterSignIn(page);
+  await page.getByRole('button', { name: 'Not now' }).click();
+  await page.getByText(`${friendCount} on the map`).waitFor();
+
+  const samples: { minutes: number; heapBytes: number }[] = [{ minutes: 0, heapBytes: await heap() }];
+  const steps = simulated / reportEvery;
+  for (let step = 1; step <= steps; step++) {
+    await report15s(step);
+    if (step % 20 === 0) {
+      // Let the feed's frames reach the page before the heap is read.
+      await page.waitForTimeout(500);
+      samples.push({ minutes: (step * reportEvery) / 60_000, heapBytes: await heap() });
+    }
+  }
+  await context.close();
+
+  const first = samples[0]?.heapBytes ?? NaN;
+  const last = samples.at(-1)?.heapBytes ?? NaN;
+  const perHour = ((last - first) / simulated) * 3_600_000;
+  const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+  report(
+    'main_screen_heap',
+    ['simulated minutes', 'JS heap after GC'],
+    [
+      ...samples.map((sample) => [String(sample.minutes), megabytes(sample.heapBytes)]),
+      ['growth per simulated hour', megabytes(perHour)],
+    ],
+    { friends: friendCount, reportEveryMs: reportEvery, samples, growthPerHourBytes: perHour },
+  );
+}, 900_000);
