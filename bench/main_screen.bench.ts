@@ -47,15 +47,17 @@ async function control(method: string, path: string, body?: unknown): Promise<un
 async function startService(): Promise<void> {
   const port = await freePort();
   serviceUrl = `http://127.0.0.1:${port}`;
-  service = spawn('npx', ['tsx', 'devservice/main.ts'], {
+  // One process, so that ending it ends the service.
+  service = spawn(process.execPath, ['--import', 'tsx', 'devservice/main.ts'], {
     env: { ...process.env, PORT: String(port) },
     stdio: 'ignore',
   });
-  for (;;) {
+  for (let attempt = 1; ; attempt++) {
     try {
       await control('GET', '/dev/received?user=demo@wendora.test');
       return;
-    } catch {
+    } catch (error) {
+      if (attempt === 150) throw error;
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }
