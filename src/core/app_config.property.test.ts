@@ -31,6 +31,8 @@ const address = fc.oneof(
     )
     .map(([scheme, name, port, path]) => `${scheme}://${name}${port === null ? '' : `:${port}`}${path}`),
 );
+/** A path segment of the app's own; "." and ".." are the address parser's, never the app's. */
+const segment = fc.string().filter((text) => text !== '.' && text !== '..');
 const clientId = fc.oneof(
   oddText,
   fc.string().map((id) => `${id}.apps.googleusercontent.com`),
@@ -48,7 +50,7 @@ const template = fc.oneof(
 describe('AppConfig.parse on any values', () => {
   it('gives a configuration or a FormatError, and every address it derives stays on the given service', () => {
     holds(
-      fc.property(address, clientId, fc.boolean(), fc.string(), (apiUrl, id, release, path) => {
+      fc.property(address, clientId, fc.boolean(), segment, (apiUrl, id, release, path) => {
         const config = outcome(() => AppConfig.parse(apiUrl, id, undefined, release));
         if (config instanceof Error) {
           expect(config).toBeInstanceOf(FormatError);

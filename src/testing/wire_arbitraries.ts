@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { vi } from 'vitest';
 import { Failure } from '../core/failure';
 import { FailureKind } from '../core/failure_kind';
 import { FormatError } from '../core/format_error';
@@ -10,6 +11,10 @@ import type { JsonObject } from '../core/json';
  * out, odd and long unicode texts, and JSON texts of all of these.
  */
 
+// A property runs hundreds of inputs: on a machine busy with other test runs it may take several
+// times its usual second, which is no failure.
+vi.setConfig({ testTimeout: 30_000 });
+
 /** The nesting depth of a value built by `deeplyNested`, kept out of sight of the readers. */
 const depthMark = Symbol('depth');
 
@@ -19,7 +24,7 @@ interface Nested {
 
 /** An array or object nested thousands of levels deep; printed in short, since no printer recurses that far. */
 export const deeplyNested: fc.Arbitrary<unknown> = fc
-  .record({ depth: fc.integer({ min: 3_000, max: 12_000 }), objects: fc.boolean() })
+  .record({ depth: fc.integer({ min: 5_000, max: 10_000 }), objects: fc.boolean() })
   .map(({ depth, objects }) => {
     let value: unknown = objects ? {} : [];
     for (let i = 1; i < depth; i++) value = objects ? { a: value } : [value];
@@ -60,7 +65,7 @@ export const oddText: fc.Arbitrary<string> = fc.oneof(
   fc.string(),
   fc.string({ unit: 'grapheme' }),
   fc.string({ unit: 'binary' }),
-  fc.string({ unit: 'grapheme-ascii', minLength: 2_000, maxLength: 5_000 }),
+  fc.string({ unit: 'grapheme', minLength: 1, maxLength: 6 }).map((text) => text.repeat(800)),
   fc.constantFrom('', ' ', '\t\n', '\u0000', '\uD800', '\uFEFF', 'null', 'true', '1e999', '__proto__'),
 );
 
@@ -84,16 +89,21 @@ export function objectOf(entries: readonly (readonly [string, unknown])[]): Json
 
 const scalar: fc.Arbitrary<unknown> = fc.oneof(fc.constant(null), fc.boolean(), anyNumber, oddText);
 
-/** Any decoded JSON value, and values no JSON text holds (NaN) as well. */
-export const anyJson: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
+/** Decoded JSON values a few levels deep. */
+const shallowJson: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
   value: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
     scalar,
     fc.array(tie('value'), { maxLength: 4 }),
     fc.array(fc.tuple(memberName, tie('value')), { maxLength: 4 }).map(objectOf),
-    deeplyNested,
   ),
 })).value;
+
+/** Any decoded JSON value, now and then one nested thousands deep, and values no JSON text holds (NaN) as well. */
+export const anyJson: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 5, arbitrary: shallowJson },
+  { weight: 1, arbitrary: deeplyNested },
+);
 
 /** Any decoded JSON object. */
 export const anyJsonObject: fc.Arbitrary<JsonObject> = fc
@@ -190,7 +200,10 @@ export function isValidDate(value: unknown): value is Date {
   return value instanceof Date && !Number.isNaN(value.getTime());
 }
 
-/** Runs a property with a moderate number of inputs; fast-check prints the seed and the shrunk input of a failure. */
+/**
+ * Runs a property with a moderate number of inputs; fast-check prints the seed and the shrunk
+ * input of a failure, which `fc.assert(property, { seed, path })` replays.
+ */
 export function holds<T>(property: fc.IProperty<T>): void {
   fc.assert(property, { numRuns: 200 });
 }

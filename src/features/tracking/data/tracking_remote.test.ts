@@ -102,6 +102,12 @@ describe('TrackingRemote.liveUntil', () => {
     expect(until?.toISOString()).toBe('2030-01-01T10:01:30.000Z');
   });
 
+  it('keeps an end at the last moment a date holds, which the offset would carry beyond', async () => {
+    const last = '+275760-09-13T00:00:00.000Z';
+    const { remote } = remoteWith(new ApiResponse({ live_until: last }, [], behind90));
+    expect((await remote.liveUntil())?.toISOString()).toBe(last);
+  });
+
   it('uses the time unchanged before any measurement', async () => {
     const { remote } = remoteWith(new ApiResponse({ live_until: '2030-01-01T10:00:00.500+01:00' }));
     expect((await remote.liveUntil())?.toISOString()).toBe('2030-01-01T09:00:00.500Z');

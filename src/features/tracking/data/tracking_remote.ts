@@ -43,8 +43,9 @@ export class TrackingRemote implements TrackingRepository {
     this._measure(response);
     const until = parseIsoDateTime(jsonText(dataObject(response).live_until) ?? '');
     if (until === undefined || this._clockOffset === undefined) return until;
-    // The service's time turned into the phone's.
-    return new Date(until.getTime() + this._clockOffset);
+    // The service's time turned into the phone's; at the edge of what a date holds it stays as it is.
+    const onPhone = new Date(until.getTime() + this._clockOffset);
+    return Number.isNaN(onPhone.getTime()) ? until : onPhone;
   }
 
   /** Notes the offset from the answer's Date; an answer without one keeps the last offset. */

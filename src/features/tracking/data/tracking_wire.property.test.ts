@@ -91,7 +91,9 @@ describe('TrackingRemote.liveUntil on any answer', () => {
   it('gives a valid end or nothing', async () => {
     await holdsAsync(
       fc.asyncProperty(fc.oneof(wireObject({ live_until: isoText }), anyJson), async (data) => {
-        const remote = new TrackingRemote(new FakeApiClient(new ApiResponse(data, [], new Date())));
+        const remote = new TrackingRemote(
+          new FakeApiClient(new ApiResponse(data, [], new Date(Date.now() - 90_000))),
+        );
         const until = await remote.liveUntil();
         expect(until === undefined || isValidDate(until)).toBe(true);
       }),
