@@ -51,6 +51,8 @@ export default defineConfig((env) =>
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
+            // A page of a busy machine may take more than a second to settle; waiting longer changes no verdict.
+            expect: { poll: { timeout: 5_000 } },
             browser: {
               enabled: true,
               // Several test runs may share a machine: take the next free port rather than fail.
