@@ -26,6 +26,8 @@ export default defineConfig((env) =>
           extends: true,
           test: {
             name: 'node',
+            // A test without an assertion proves nothing.
+            expect: { requireAssertions: true },
             environment: 'node',
             include: [
               'src/**/*.test.ts',

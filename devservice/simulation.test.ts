@@ -36,7 +36,8 @@ describe('the demo circle', () => {
   });
 
   it('signs the demo friends in with the demo password too', async () => {
-    await h.signIn('ava@wendora.test', 'demo secret');
+    const answer = await h.post('/auth/token', { email: 'ava@wendora.test', password: 'demo secret' });
+    expect(answer.status).toBe(200);
   });
 });
 
