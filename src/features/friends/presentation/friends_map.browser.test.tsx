@@ -39,16 +39,22 @@ function tileImages(stage: HTMLElement): HTMLImageElement[] {
   return [...stage.querySelectorAll<HTMLImageElement>('.leaflet-tile')];
 }
 
+/** How long tiles may take to load and fade in on a busy machine; a limit, not a measure. */
+const tileWait = 15_000;
+
 /** Resolves once every tile on screen has loaded and faded in. */
 async function tilesShown(stage: HTMLElement): Promise<void> {
   await expect
-    .poll(() => {
-      const tiles = tileImages(stage);
-      return (
-        tiles.length > 0 &&
-        tiles.every((t) => t.classList.contains('leaflet-tile-loaded') && t.style.opacity === '1')
-      );
-    })
+    .poll(
+      () => {
+        const tiles = tileImages(stage);
+        return (
+          tiles.length > 0 &&
+          tiles.every((t) => t.classList.contains('leaflet-tile-loaded') && t.style.opacity === '1')
+        );
+      },
+      { timeout: tileWait },
+    )
     .toBe(true);
 }
 
@@ -397,10 +403,13 @@ describe('FriendsMap tiles', () => {
     const provider = stage.view().tileProvider;
     await stage.rerender({ theme: AppTheme.dark() });
     await expect
-      .poll(() => {
-        const tiles = tileImages(stage.stage());
-        return tiles.length > 0 && tiles.every((t) => t.src.includes('teal_tile'));
-      })
+      .poll(
+        () => {
+          const tiles = tileImages(stage.stage());
+          return tiles.length > 0 && tiles.every((t) => t.src.includes('teal_tile'));
+        },
+        { timeout: tileWait },
+      )
       .toBe(true);
     expect(stage.view().tileProvider).toBe(provider);
     expect(provider.isReleased).toBe(false);
