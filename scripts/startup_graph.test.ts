@@ -33,6 +33,7 @@ it.each([
   ['the map', 'src/features/friends/presentation/friends_map.tsx'],
   ['the main screen', 'src/features/friends/presentation/friends_screen.tsx'],
   ['the privacy page', 'src/features/privacy/presentation/privacy_screen.tsx'],
+  ['the invites page', 'src/features/invites/presentation/invites_screen.tsx'],
   ['the social login plugin', 'node_modules/@capgo/capacitor-social-login/dist/esm/index.js'],
   ['the push plugin', 'node_modules/@capacitor-firebase/messaging/dist/esm/index.js'],
 ])('leaves %s out of the first screen’s scripts', (_, source) => {

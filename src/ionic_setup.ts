@@ -6,5 +6,6 @@ import '@ionic/react/css/typography.css';
 
 /** Binds the UI toolkit to the platform: Material look on every platform. */
 export function setupUiToolkit(): void {
-  setupIonicReact({ mode: 'md' });
+  // The app's shell answers the system back press itself, through the app lifecycle.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
 }

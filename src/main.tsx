@@ -147,8 +147,8 @@ async function main(): Promise<void> {
   const friendsRemote = new FriendsRemote(api);
   // The invites screen's endpoints and its way out to other apps; the shell hands both to the screen.
   const clipboard = new CapacitorTextClipboard();
-  const _invitesRemote = new InvitesRemote(api);
-  const _inviteSender = new SystemInviteSender(new CapacitorShareSheet(), clipboard, publicWebAddress);
+  const invitesRemote = new InvitesRemote(api);
+  const inviteSender = new SystemInviteSender(new CapacitorShareSheet(), clipboard, publicWebAddress);
   const privacyRemote = new PrivacyRemote(api);
   // Follows the session from here on; the friends controller joins over it.
   const friends = new FriendsService(friendsRemote, friendPositions, session);
@@ -179,7 +179,7 @@ async function main(): Promise<void> {
   const sessionController = new SessionController(session, signOut);
 
   const lifecycle = new CapacitorAppLifecycle();
-  const _realtimeController = new RealtimeController(realtime, lifecycle);
+  const realtimeController = new RealtimeController(realtime, lifecycle);
   // The main screen's view of the friends; it tells the service when the app leaves the foreground.
   const friendsController = new FriendsController(friends, lifecycle);
   const loginController = new LoginController(session);
@@ -196,12 +196,17 @@ async function main(): Promise<void> {
     <WendoraApp
       sessionController={sessionController}
       loginController={loginController}
-      trackingController={trackingController}
       friendsController={friendsController}
+      invites={invitesRemote}
+      inviteSender={inviteSender}
       privacyController={privacyController}
+      trackingController={trackingController}
+      realtimeController={realtimeController}
       appearance={appearance}
       tiles={config.tiles}
       launcher={new CapacitorUrlLauncher()}
+      clipboard={clipboard}
+      lifecycle={lifecycle}
       autofill={new CapacitorAutofill()}
     />,
   );

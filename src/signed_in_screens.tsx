@@ -10,6 +10,7 @@ let loading:
         typeof import('./features/friends/presentation/friends_screen'),
         typeof import('./features/privacy/presentation/privacy_screen'),
         typeof import('./features/tracking/presentation/tracking_banner'),
+        typeof import('./features/invites/presentation/invites_screen'),
       ]
     >
   | undefined;
@@ -19,6 +20,7 @@ function signedInScreens() {
     import('./features/friends/presentation/friends_screen'),
     import('./features/privacy/presentation/privacy_screen'),
     import('./features/tracking/presentation/tracking_banner'),
+    import('./features/invites/presentation/invites_screen'),
   ]));
 }
 
@@ -27,3 +29,5 @@ export const FriendsScreen = lazy(async () => ({ default: (await signedInScreens
 export const PrivacyScreen = lazy(async () => ({ default: (await signedInScreens())[1].PrivacyScreen }));
 
 export const TrackingBanner = lazy(async () => ({ default: (await signedInScreens())[2].TrackingBanner }));
+
+export const InvitesScreen = lazy(async () => ({ default: (await signedInScreens())[3].InvitesScreen }));

@@ -7,17 +7,22 @@ import { SignOutService } from './features/auth/application/sign_out_service';
 import { SessionState } from './features/auth/domain/session_state';
 import { LoginController } from './features/auth/presentation/login_controller';
 import { SessionController } from './features/auth/presentation/session_controller';
+import { InviteDelivery } from './features/invites/domain/invite_sender';
 import { PrivacyService } from './features/privacy/application/privacy_service';
 import { Ghost } from './features/privacy/domain/ghost';
 import { PrivacySettings } from './features/privacy/domain/privacy_settings';
 import { PrivacyController } from './features/privacy/presentation/privacy_controller';
+import type { RealtimeService } from './features/realtime/application/realtime_service';
+import { RealtimeController } from './features/realtime/presentation/realtime_controller';
+import { Fix } from './features/tracking/domain/fix';
 import { TrackingState } from './features/tracking/domain/tracking_state';
 import { TrackingController } from './features/tracking/presentation/tracking_controller';
 import { setupUiToolkit } from './ionic_setup';
 import { MemoryPreferencesStore } from './platform/memory_preferences_store';
 import { FakeAppLifecycle } from './testing/fake_app_lifecycle';
+import { FakeInvitesRepository } from './testing/fake_invites_repository';
 import { FakeSession } from './testing/fake_session';
-import { friendsFixture } from './testing/friends_fixture';
+import { berlin, friend, friendsFixture } from './testing/friends_fixture';
 import { FakeTrackingService } from './testing/fake_tracking_service';
 import { HeldPrivacyRepository, RecordingLocationSharing } from './testing/held_privacy_repository';
 import { AppTheme } from './ui/app_theme';
@@ -26,29 +31,7 @@ import { WendoraApp } from './wendora_app';
 
 setupUiToolkit();
 
-/**
- * Android's back action as the toolkit hands it out: the handler of the highest priority runs;
- * tells whether it passed the action on to the next one.
- */
-async function androidBack(): Promise<'handled' | 'passed on'> {
-  const handlers: { priority: number; handler: (next: () => void) => Promise<void> | void }[] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, handler: (next: () => void) => Promise<void> | void) =>
-          handlers.push({ priority, handler }),
-      },
-    }),
-  );
-  const first = handlers.reduce((a, b) => (b.priority > a.priority ? b : a));
-  const outcome = { passedOn: false };
-  await first.handler(() => {
-    outcome.passedOn = true;
-  });
-  return outcome.passedOn ? 'passed on' : 'handled';
-}
-
-async function app(stored: string | undefined) {
+async function app(stored?: string) {
   const preferences = new MemoryPreferencesStore();
   if (stored !== undefined) await preferences.setString('appearance.theme', stored);
   const appearance = new AppearanceController(new StoredThemeChoice(preferences));
@@ -61,23 +44,71 @@ async function app(stored: string | undefined) {
     states: session.states,
     account: undefined,
   });
+  const friends = friendsFixture();
+  const invites = new FakeInvitesRepository();
+  const lifecycle = new FakeAppLifecycle();
+  const foreground: boolean[] = [];
+  const realtime = {
+    setForeground: (value: boolean) => foreground.push(value),
+  } as unknown as RealtimeService;
   const screen = await render(
     <WendoraApp
       sessionController={new SessionController(session, new SignOutService(session, []))}
       loginController={new LoginController(session)}
-      trackingController={new TrackingController(tracking, new FakeAppLifecycle())}
-      friendsController={friendsFixture().controller}
+      friendsController={friends.controller}
+      invites={invites}
+      inviteSender={{ send: () => Promise.resolve(InviteDelivery.offered) }}
       privacyController={new PrivacyController(privacyService)}
+      trackingController={new TrackingController(tracking, new FakeAppLifecycle())}
+      realtimeController={new RealtimeController(realtime, lifecycle)}
       appearance={appearance}
       tiles={undefined}
       launcher={{ open: () => Promise.resolve(true) }}
+      clipboard={{ writeText: () => Promise.resolve(true) }}
+      lifecycle={lifecycle}
       autofill={{ submitted: () => Promise.resolve() }}
     />,
   );
   const root = screen.container.querySelector('ion-app');
   if (!root) throw new Error('no app root');
   const background = () => getComputedStyle(root).getPropertyValue('--ion-background-color');
-  return { appearance, preferences, background, session, tracking, privacy, screen };
+  const signIn = async () => {
+    session.setState(SessionState.signedIn);
+    await expect.element(screen.getByRole('heading', { name: 'Friends' })).toBeVisible();
+  };
+  return {
+    appearance,
+    preferences,
+    background,
+    session,
+    tracking,
+    privacy,
+    friends,
+    invites,
+    lifecycle,
+    foreground,
+    root,
+    screen,
+    signIn,
+  };
+}
+
+/** A dialog that a page opens over itself, as the toolkit's own dialogs are. */
+async function presentDialog(root: Element, header: string): Promise<HTMLIonAlertElement> {
+  const dialog = document.createElement('ion-alert');
+  dialog.header = header;
+  dialog.buttons = ['OK'];
+  root.append(dialog);
+  await dialog.present();
+  return dialog;
+}
+
+/** A transient message, drawn above everything else while it shows. */
+async function presentMessage(root: Element, message: string): Promise<void> {
+  const toast = document.createElement('ion-toast');
+  toast.message = message;
+  root.append(toast);
+  await toast.present();
 }
 
 describe('WendoraApp', () => {
@@ -91,7 +122,7 @@ describe('WendoraApp', () => {
   });
 
   it('chooses the home by session state: waiting, sign-in, signed in, and back after sign-out', async () => {
-    const { session, screen } = await app(undefined);
+    const { session, screen } = await app();
     await expect.element(screen.getByLabelText('Loading')).toBeInTheDocument();
     session.setState(SessionState.signedOut);
     const email = screen.getByRole('textbox', { name: 'Email' });
@@ -105,9 +136,8 @@ describe('WendoraApp', () => {
   });
 
   it("shows the tracking banner in the main screen's list", async () => {
-    const { session, tracking, screen } = await app(undefined);
-    session.setState(SessionState.signedIn);
-    await expect.element(screen.getByRole('heading', { name: 'Friends' })).toBeVisible();
+    const { tracking, screen, signIn } = await app();
+    await signIn();
     tracking.show({ state: TrackingState.consent });
     await expect.element(screen.getByText('Share your location with friends')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Not now' }));
@@ -115,8 +145,8 @@ describe('WendoraApp', () => {
   });
 
   it('opens the privacy page over the main screen, back returns, and a sign-out closes it', async () => {
-    const { session, privacy, screen } = await app(undefined);
-    session.setState(SessionState.signedIn);
+    const { session, privacy, screen, signIn } = await app();
+    await signIn();
     await userEvent.click(screen.getByRole('button', { name: 'Privacy' }));
     // The sign-in's load, then the page's own.
     await expect.poll(() => privacy.calls).toEqual(['settings', 'settings']);
@@ -127,24 +157,167 @@ describe('WendoraApp', () => {
     await expect.element(hide).not.toBeInTheDocument();
     await expect.element(screen.getByRole('button', { name: 'Privacy' })).toBeVisible();
 
-    // Android's back action closes the page; on the main screen it is left to the default.
     await userEvent.click(screen.getByRole('button', { name: 'Privacy' }));
     await expect.element(hide).toBeVisible();
-    expect(await androidBack()).toBe('handled');
-    await expect.element(hide).not.toBeInTheDocument();
-    expect(await androidBack()).toBe('passed on');
-
-    await userEvent.click(screen.getByRole('button', { name: 'Privacy' }));
-    await expect.element(hide).toBeVisible();
+    const title = screen.getByText('Privacy', { exact: true });
     session.setState(SessionState.signedOut);
     await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeVisible();
-    expect(hide.elements()).toHaveLength(0);
+    await expect.element(title).not.toBeInTheDocument();
   });
 
-  it('switches the look when the choice is toggled, and stores it', async () => {
-    const { appearance, preferences, background } = await app(undefined);
+  it('a session that ends while the invites page and a dialog over it are open closes both', async () => {
+    const { session, root, screen, signIn } = await app();
+    await signIn();
+    await userEvent.click(screen.getByRole('button', { name: 'Invite' }));
+    const title = screen.getByText('Invite friends');
+    await expect.element(title).toBeVisible();
+    const dialog = await presentDialog(root, 'Revoke this code?');
+    await expect.element(page.getByRole('alertdialog', { name: 'Revoke this code?' })).toBeVisible();
+
+    // What a refused token renewal does: the session ends.
+    session.setState(SessionState.signedOut);
+    await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect.element(title).not.toBeInTheDocument();
+    await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
+    expect(dialog.checkVisibility()).toBe(false);
+  });
+
+  const more = () => page.getByRole('list', { name: 'More' });
+  const openMenu = () => userEvent.click(page.getByRole('button', { name: 'More' }));
+  it.each([
+    ['the More menu', openMenu, more],
+    [
+      'the sign-out dialog',
+      async () => {
+        await openMenu();
+        await userEvent.click(more().getByText('Sign out'));
+      },
+      () => page.getByRole('alertdialog', { name: 'Sign out?' }),
+    ],
+    [
+      'the sharing sheet',
+      () => userEvent.click(page.getByRole('button', { name: 'How they see you: Exact' })),
+      () => page.getByRole('radiogroup', { name: 'What Ava sees' }),
+    ],
+  ])('a session that ends with %s open over the main screen closes it', async (_, open, shown) => {
+    const { session, friends, screen, signIn } = await app();
+    await signIn();
+    friends.repository.lists[0]?.resolve([friend('ava', { location: berlin(new Date()) })]);
+    await expect.element(screen.getByText('Ava')).toBeVisible();
+    await open();
+    await expect.element(shown()).toBeVisible();
+
+    session.setState(SessionState.signedOut);
+    await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect.element(shown()).not.toBeInTheDocument();
+  });
+
+  it('a theme toggle keeps the main screen and the page over it, and changes the look', async () => {
+    const { appearance, background, friends, preferences, screen, signIn } = await app();
+    await signIn();
+    friends.repository.lists[0]?.resolve([friend('ava', { location: berlin(new Date()) })]);
+    const list = screen.getByRole('list', { name: 'Friends' });
+    await expect.element(list).toBeInTheDocument();
+    const mainScreen = list.element();
+    await userEvent.click(screen.getByRole('button', { name: 'Privacy' }));
+    const title = screen.getByText('Privacy', { exact: true });
+    await expect.element(title).toBeVisible();
+    const privacyPage = title.element();
+
     await appearance.toggle();
     await expect.poll(background).toBe(Argb.css(AppTheme.dark().scheme.surface));
     expect(preferences.values.get('appearance.theme')).toBe('dark');
+    expect(title.element()).toBe(privacyPage);
+    expect(list.element()).toBe(mainScreen);
+    // The main screen was not made again: it fetched its list only when it first showed.
+    expect(friends.repository.lists).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'back' }));
+    await expect.element(screen.getByRole('button', { name: 'Privacy' })).toBeVisible();
+    expect(list.element()).toBe(mainScreen);
+  });
+
+  it('each new fix moves my marker on the main screen', async () => {
+    const { tracking, screen, signIn } = await app();
+    await signIn();
+    const recordedAt = new Date();
+    tracking.show({ lastFix: Fix.at(52.52, 13.405, 12, recordedAt) });
+    const me = screen.getByRole('img', { name: 'You' });
+    await expect.element(me).toBeVisible();
+    const before = me.element().getBoundingClientRect();
+    // About 220 m north: the map keeps its camera, the marker goes up the screen.
+    tracking.show({ lastFix: Fix.at(52.522, 13.405, 12, new Date(recordedAt.getTime() + 15_000)) });
+    await expect.poll(() => me.element().getBoundingClientRect().top).toBeLessThan(before.top - 10);
+    expect(me.element().getBoundingClientRect().left).toBeCloseTo(before.left, 0);
+  });
+
+  it('accepting an invite code closes the invites page and reloads the friends list', async () => {
+    const { friends, invites, screen, signIn } = await app();
+    await signIn();
+    friends.repository.lists[0]?.resolve([]);
+    await expect.element(screen.getByText('No friends yet: share an invite code')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Invite' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Invite code' }), 'FRIEND-42');
+    await userEvent.click(screen.getByRole('button', { name: 'Add' }));
+    await expect.poll(() => invites.calls).toContain('accept FRIEND-42');
+    await expect.element(screen.getByText('Invite friends')).not.toBeInTheDocument();
+    await expect.poll(() => friends.repository.lists.length).toBe(2);
+    friends.repository.lists[1]?.resolve([friend('zoe', { location: berlin(new Date()) })]);
+    await expect.element(screen.getByText('Zoe')).toBeVisible();
+  });
+
+  it('the back press closes the top dialog, then the page, then leaves the app still signed in', async () => {
+    const { lifecycle, root, screen, signIn } = await app();
+    await signIn();
+    await userEvent.click(screen.getByRole('button', { name: 'Privacy' }));
+    const title = screen.getByText('Privacy', { exact: true });
+    await expect.element(title).toBeVisible();
+    await presentDialog(root, 'A question');
+    // A transient message above the dialog does not keep the press from the dialog.
+    await presentMessage(root, 'Settings saved');
+    const dialog = page.getByRole('alertdialog', { name: 'A question' });
+    await expect.element(dialog).toBeVisible();
+
+    lifecycle.pressBack();
+    await expect.element(dialog).not.toBeInTheDocument();
+    await expect.element(title).toBeVisible();
+    lifecycle.pressBack();
+    await expect.element(title).not.toBeInTheDocument();
+    await expect.element(screen.getByRole('button', { name: 'Privacy' })).toBeVisible();
+    expect(lifecycle.leaves).toBe(0);
+    lifecycle.pressBack();
+    await expect.poll(() => lifecycle.leaves).toBe(1);
+    await expect.element(screen.getByRole('heading', { name: 'Friends' })).toBeVisible();
+  });
+
+  it('the back press closes the sign-out dialog as a tap outside would: no sign-out', async () => {
+    const { lifecycle, session, screen, signIn } = await app();
+    await signIn();
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    await userEvent.click(page.getByRole('list', { name: 'More' }).getByText('Sign out'));
+    const dialog = page.getByRole('alertdialog', { name: 'Sign out?' });
+    await expect.element(dialog).toBeVisible();
+    lifecycle.pressBack();
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect(session.state).toBe(SessionState.signedIn);
+    expect(lifecycle.leaves).toBe(0);
+  });
+
+  it('the back press on the sign-in screen leaves the app', async () => {
+    const { lifecycle, session, screen } = await app();
+    session.setState(SessionState.signedOut);
+    await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    lifecycle.pressBack();
+    await expect.poll(() => lifecycle.leaves).toBe(1);
+  });
+
+  it('releases the realtime controller and the back press when the app goes away', async () => {
+    const { lifecycle, foreground, screen } = await app();
+    lifecycle.announce('paused');
+    expect(foreground).toEqual([false]);
+    await screen.unmount();
+    await Promise.resolve();
+    lifecycle.announce('resumed');
+    expect(foreground).toEqual([false]);
+    expect(lifecycle.backListeners).toBe(0);
   });
 });

@@ -7,8 +7,18 @@ import type { Subscription } from '../core/subscription';
  */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
-/** The platform's announcements of the app's lifecycle. */
+/** The platform's announcements of the app's lifecycle, and the system's way back and out. */
 export interface AppLifecycle {
   /** Tells `onState` each change the platform announces from now on; the current state is not told. */
   listen(onState: (state: AppLifecycleState) => void): Subscription;
+  /**
+   * Tells `onBack` each press of the system back button and each back gesture from now on. While
+   * someone listens, the app alone decides what a press does; the platform does nothing of its own.
+   */
+  listenBack(onBack: () => void): Subscription;
+  /**
+   * Leaves the app as the system's back does on a phone's first screen: the app goes to the
+   * background and keeps running, signed in, as it was. Does nothing where there is no such way out.
+   */
+  leave(): Promise<void>;
 }

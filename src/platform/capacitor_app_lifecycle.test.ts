@@ -1,7 +1,7 @@
-import type { AppState } from '@capacitor/app';
+import type { AppState, BackButtonListenerEvent } from '@capacitor/app';
 import { describe, expect, it } from 'vitest';
 import type { AppLifecycleState } from './app_lifecycle';
-import { CapacitorAppLifecycle, type AppStateEvents, type LifecyclePage } from './capacitor_app_lifecycle';
+import { CapacitorAppLifecycle, type AppEvents, type LifecyclePage } from './capacitor_app_lifecycle';
 
 class FakePage extends EventTarget implements LifecyclePage {
   visibilityState: DocumentVisibilityState = 'visible';
@@ -16,21 +16,41 @@ class FakePage extends EventTarget implements LifecyclePage {
   }
 }
 
-class FakeApp implements AppStateEvents {
-  readonly listeners = new Set<(state: AppState) => void>();
+type Listener = (event: AppState & BackButtonListenerEvent) => void;
 
-  addListener(_eventName: 'appStateChange', listener: (state: AppState) => void) {
-    this.listeners.add(listener);
+/** The App plugin as its Android side behaves: it reports, and moves the task back when asked. */
+class FakeApp implements AppEvents {
+  readonly listeners = new Map<string, Set<Listener>>([
+    ['appStateChange', new Set()],
+    ['backButton', new Set()],
+  ]);
+  minimized = 0;
+
+  addListener(eventName: 'appStateChange' | 'backButton', listener: Listener) {
+    const listeners = this.listeners.get(eventName);
+    if (!listeners) throw new Error(`no event ${eventName}`);
+    listeners.add(listener);
     return Promise.resolve({
       remove: () => {
-        this.listeners.delete(listener);
+        listeners.delete(listener);
         return Promise.resolve();
       },
     });
   }
 
+  minimizeApp(): Promise<void> {
+    this.minimized += 1;
+    return Promise.resolve();
+  }
+
   announce(isActive: boolean): void {
-    for (const listener of this.listeners) listener({ isActive });
+    for (const listener of this.listeners.get('appStateChange') ?? [])
+      listener({ isActive, canGoBack: false });
+  }
+
+  pressBack(): void {
+    for (const listener of this.listeners.get('backButton') ?? [])
+      listener({ isActive: true, canGoBack: false });
   }
 }
 
@@ -38,7 +58,7 @@ function setUp() {
   const app = new FakeApp();
   const page = new FakePage();
   const states: AppLifecycleState[] = [];
-  const subscription = new CapacitorAppLifecycle(app, page).listen((state) => states.push(state));
+  const subscription = new CapacitorAppLifecycle(app, page, 'android').listen((state) => states.push(state));
   return { app, page, states, subscription };
 }
 
@@ -86,6 +106,30 @@ describe('CapacitorAppLifecycle', () => {
     app.announce(false);
     await Promise.resolve();
     expect(states).toEqual([]);
-    expect(app.listeners.size).toBe(0);
+    expect(app.listeners.get('appStateChange')?.size).toBe(0);
+  });
+
+  it('tells each back press while listened to, and lets go of the plugin once cancelled', async () => {
+    const app = new FakeApp();
+    const lifecycle = new CapacitorAppLifecycle(app, new FakePage(), 'android');
+    let presses = 0;
+    const subscription = lifecycle.listenBack(() => (presses += 1));
+    app.pressBack();
+    app.pressBack();
+    expect(presses).toBe(2);
+    subscription.cancel();
+    app.pressBack();
+    await Promise.resolve();
+    expect(presses).toBe(2);
+    expect(app.listeners.get('backButton')?.size).toBe(0);
+  });
+
+  it.each([
+    ['android', 1],
+    ['web', 0],
+  ])('on %s the way out moves the app to the background %i time(s)', async (platform, minimized) => {
+    const app = new FakeApp();
+    await new CapacitorAppLifecycle(app, new FakePage(), platform).leave();
+    expect(app.minimized).toBe(minimized);
   });
 });

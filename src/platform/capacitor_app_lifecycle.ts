@@ -1,14 +1,19 @@
-import { App, type AppState } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { App, type AppState, type BackButtonListenerEvent } from '@capacitor/app';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { Subscription } from '../core/subscription';
 import type { AppLifecycle, AppLifecycleState } from './app_lifecycle';
 
-/** The part of the App plugin that announces whether the app is active. */
-export interface AppStateEvents {
+/** The part of the App plugin that announces whether the app is active, the back presses, and the way out. */
+export interface AppEvents {
   addListener(
     eventName: 'appStateChange',
     listener: (state: AppState) => void,
   ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'backButton',
+    listener: (event: BackButtonListenerEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  minimizeApp(): Promise<void>;
 }
 
 /** The part of the page that tells its visibility and its end. */
@@ -20,11 +25,19 @@ export interface LifecyclePage extends EventTarget {
  * The lifecycle from the App plugin's active flag and the page's visibility: visible and active
  * is resumed, visible and not active inactive, hidden and still active hidden, hidden and not
  * active paused; a page that is unloaded for good is detached.
+ *
+ * Back presses come from the plugin's back button event. On Android, while the plugin has a
+ * listener it only reports a press; without one it would go back in the web view's history, and
+ * on the first screen do nothing. The way out moves the app's task to the background
+ * (`minimizeApp`), as Android itself does with a first screen since Android 12: the activity, and
+ * with it the session and the location sharing that runs from it, stays alive. Finishing the
+ * activity (`exitApp`) would end the page, and with it everything the app was doing.
  */
 export class CapacitorAppLifecycle implements AppLifecycle {
   constructor(
-    private readonly app: AppStateEvents = App,
+    private readonly app: AppEvents = App,
     private readonly page: LifecyclePage = document,
+    private readonly platform: string = Capacitor.getPlatform(),
   ) {}
 
   listen(onState: (state: AppLifecycleState) => void): Subscription {
@@ -57,6 +70,24 @@ export class CapacitorAppLifecycle implements AppLifecycle {
         void handle.then((listener) => listener.remove());
       },
     };
+  }
+
+  listenBack(onBack: () => void): Subscription {
+    let cancelled = false;
+    const handle = this.app.addListener('backButton', () => {
+      if (!cancelled) onBack();
+    });
+    return {
+      cancel: () => {
+        cancelled = true;
+        void handle.then((listener) => listener.remove());
+      },
+    };
+  }
+
+  async leave(): Promise<void> {
+    // A browser tab has no way out of its own; the plugin's web side refuses the call.
+    if (this.platform === 'android') await this.app.minimizeApp();
   }
 
   private stateOf(active: boolean): AppLifecycleState {
