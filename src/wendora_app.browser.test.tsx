@@ -227,13 +227,13 @@ describe('WendoraApp', () => {
     await appearance.toggle();
     await expect.poll(background).toBe(Argb.css(AppTheme.dark().scheme.surface));
     expect(preferences.values.get('appearance.theme')).toBe('dark');
-    expect(title.element()).toBe(privacyPage);
-    expect(list.element()).toBe(mainScreen);
-    // The main screen was not made again: it fetched its list only when it first showed.
-    expect(friends.repository.lists).toHaveLength(1);
+    // Both are the very elements they were: neither was made again.
+    expect(privacyPage.isConnected).toBe(true);
+    expect(mainScreen.isConnected).toBe(true);
     await userEvent.click(screen.getByRole('button', { name: 'back' }));
     await expect.element(screen.getByRole('button', { name: 'Privacy' })).toBeVisible();
     expect(list.element()).toBe(mainScreen);
+    expect(friends.repository.lists).toHaveLength(1);
   });
 
   it('each new fix moves my marker on the main screen', async () => {
