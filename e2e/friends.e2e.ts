@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { demo, mainScreen, serviceUrl, signIn, signOut } from './journey';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { demo, mainScreen, serviceUrl, shoot, signIn, signOut } from './journey';
 
 const berlin = { latitude: 52.5163, longitude: 13.3777, accuracy: 12 };
 
@@ -18,16 +18,6 @@ async function friendsSeenBy(request: APIRequestContext, email: string): Promise
     headers: { authorization: `Bearer ${data.access_token}` },
   });
   return ((await answer.json()) as { data: ServedFriend[] }).data;
-}
-
-async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  // The sheet, dialog or menu finish their animations before the picture; spinners spin on.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
 test.use({ geolocation: berlin, permissions: ['geolocation'] });

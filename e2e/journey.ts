@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 
 export const demo = { email: 'demo@wendora.test', password: 'wendora-demo' };
 
@@ -23,4 +24,26 @@ export async function signOut(page: Page) {
   const dialog = page.getByRole('alertdialog', { name: 'Sign out?' });
   await dialog.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+}
+
+/** Waits until the page's sheets, dialogs and menus stand still; spinners spin on. */
+export async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** Takes a picture of the settled page into the test's output. */
+export async function shoot(page: Page, testInfo: TestInfo, name: string) {
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+/** The accessibility scan of the page finds nothing serious or critical. */
+export async function expectAccessible(page: Page) {
+  const scan = await new AxeBuilder({ page }).analyze();
+  const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { demo, mainScreen, serviceUrl, signIn, signOut } from './journey';
+import { demo, expectAccessible, mainScreen, serviceUrl, settled, shoot, signIn, signOut } from './journey';
 
 const here = { latitude: 52.5163, longitude: 13.3777, accuracy: 12 };
 const further = { latitude: 52.52, longitude: 13.405, accuracy: 10 };
@@ -40,15 +39,9 @@ async function demoSeenBy(request: APIRequestContext, bearer: string): Promise<S
 }
 
 async function scanAndShoot(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  const scan = await new AxeBuilder({ page }).analyze();
-  const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await settled(page);
+  await expectAccessible(page);
+  await shoot(page, testInfo, name);
 }
 
 test.use({ geolocation: here, permissions: ['geolocation'] });
