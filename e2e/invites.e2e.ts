@@ -8,10 +8,6 @@ import {
 } from '@playwright/test';
 import { demo, expectAccessible, mainScreen, serviceUrl, settled, shoot, signIn } from './journey';
 
-// The main screen's Invite button does not push the invites page yet. These journeys passed against
-// a push of the page like the privacy page's; drop this line when the shell pushes it.
-test.fixme(true, "the main screen's Invite button does not open the invites page yet");
-
 const gina = { email: 'gina@wendora.test', password: 'wendora-demo', name: 'Gina Park' };
 const inviteText =
   /^Join me on Wendora to see each other on the map\.\nMy invite code: ([A-Z2-9]{8})\nGet the app: https:\/\/\S+$/;
