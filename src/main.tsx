@@ -170,8 +170,10 @@ async function main(): Promise<void> {
   // The location foreground service and its notification, for as long as a run reports.
   const _sharingNotification = new SharingNotification(tracking, new CapacitorForegroundNotification());
 
-  // Before the first screen: the stored session decides between signing in and the main screen.
-  await session.restore();
+  // Before the first screen: the stored session decides between signing in and the main screen,
+  // and the stored theme choice gives the first screen its look. The two reads go side by side.
+  const appearance = new AppearanceController(new StoredThemeChoice(preferences), ThemeChoice.light);
+  await Promise.all([session.restore(), appearance.load()]);
 
   // The work to finish while the session still holds, in this order; all steps start at once.
   const signOutSteps: SignOutStep[] = [push, tracking];
@@ -187,10 +189,6 @@ async function main(): Promise<void> {
   const privacyController = new PrivacyController(privacy);
   // Checks location access again each time the app comes back to the foreground.
   const trackingController = new TrackingController(tracking, lifecycle);
-
-  // Before the first screen: the stored theme choice, so that the first screen has its look.
-  const appearance = new AppearanceController(new StoredThemeChoice(preferences), ThemeChoice.light);
-  await appearance.load();
 
   run(
     <WendoraApp
