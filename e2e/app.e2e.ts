@@ -118,7 +118,8 @@ test('a restart with a stored session opens on the main screen, never showing th
 
   // Every screen the page draws from its very start is recorded.
   await page.addInitScript(() => {
-    const seen = ((window as unknown as { seen: string[] }).seen = []);
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
     new MutationObserver(() => {
       if (document.querySelector('.wd-login-form')) seen.push('sign-in');
     }).observe(document, { childList: true, subtree: true });
