@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { demo, mainScreen, serviceUrl, signIn, signOut } from './journey';
+import { demo, expectAccessible, mainScreen, serviceUrl, settled, signIn, signOut } from './journey';
 
 const here = { latitude: 52.5163, longitude: 13.3777, accuracy: 12 };
 
@@ -31,16 +30,10 @@ async function acceptedFixes(request: APIRequestContext, email: string): Promise
   return data.fixes.filter((fix) => fix.accepted).length;
 }
 
-/** No serious or critical finding of the accessibility scan on the screen as it stands. */
+/** No serious or critical finding of the accessibility scan on the settled screen. */
 async function scan(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await settled(page);
+  await expectAccessible(page);
 }
 
 const consentTitle = 'Share your location with friends';

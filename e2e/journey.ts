@@ -1,3 +1,4 @@
+import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
 
@@ -35,10 +36,15 @@ export async function settled(page: Page) {
   );
 }
 
-/** Takes a picture of the settled page into the test's output. */
+/**
+ * Takes a picture of the settled page into the test's output; `npm run screenshots` also keeps
+ * the README's pictures of the main screen current from them.
+ */
 export async function shoot(page: Page, testInfo: TestInfo, name: string) {
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  const readme = process.env.WENDORA_SCREENSHOTS;
+  if (readme && name.startsWith('main-')) await page.screenshot({ path: path.join(readme, `${name}.png`) });
 }
 
 /** The accessibility scan of the page finds nothing serious or critical. */
