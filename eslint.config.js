@@ -34,6 +34,29 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      // The toolkit's React package is one module, and the first screen must not load it.
+      'no-restricted-imports': [
+        'error',
+        {
+          name: '@ionic/react',
+          importNames: [
+            'IonApp',
+            'IonButton',
+            'IonContent',
+            'IonInput',
+            'IonPage',
+            'IonSpinner',
+            'setupIonicReact',
+          ],
+          message:
+            'The first screen must not load @ionic/react: see src/ui/toolkit_components and src/ionic_setup.',
+        },
+      ],
+    },
+  },
+  {
     files: ['eslint.config.js', 'eslint/*.js', 'scripts/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

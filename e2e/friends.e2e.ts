@@ -38,15 +38,17 @@ test('the demo circle on the main screen: places, live, sharing, theme and sign-
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
-  const mapChunks = () => scripts.filter((script) => /\/assets\/friends_map-[^/]*\.js$/.test(script));
+  const chunks = (name: string) => scripts.filter((script) => script.startsWith(`/assets/${name}-`));
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(scripts.length).toBeGreaterThan(0);
-  expect(mapChunks()).toEqual([]);
-  expect(scripts.filter((script) => /\/(friends_screen|privacy_screen)-/.test(script))).toEqual([]);
+  expect(chunks('friends_map')).toEqual([]);
+  expect(chunks('signed_in_navigator')).toEqual([]);
   await signIn(page, demo.email, demo.password);
   await expect(mainScreen(page)).toBeVisible();
-  await expect.poll(() => mapChunks().length).toBe(1);
+  await expect
+    .poll(() => [chunks('signed_in_navigator').length, chunks('friends_map').length])
+    .toEqual([1, 1]);
   await page.getByRole('button', { name: 'Continue' }).click();
 
   const list = page.getByRole('list', { name: 'Friends' });

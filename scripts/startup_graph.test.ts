@@ -1,28 +1,44 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
+import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildScripts, startupLimit, type BuildScripts } from './startup_graph';
 
 const outDir = mkdtempSync(path.join(tmpdir(), 'wendora-size-'));
 let scripts: BuildScripts;
+/** The source modules in each script file of the build, by file name. */
+let modulesByFile: Map<string, readonly string[]>;
 
 beforeAll(async () => {
   // A release build as `npm run build` makes it; the test runner's NODE_ENV would pick React's development code.
   const saved = { ...process.env };
   Object.assign(process.env, { API_URL: 'https://api.example.org', NODE_ENV: 'production' });
+  let output: Rolldown.RolldownOutput;
   try {
-    await build({ mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    output = (await build({
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    })) as Rolldown.RolldownOutput;
   } finally {
     process.env = saved;
   }
   scripts = buildScripts(outDir);
+  modulesByFile = new Map(
+    output.output.flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file.moduleIds]] : [])),
+  );
 }, 120_000);
 
 afterAll(() => {
   rmSync(outDir, { recursive: true, force: true });
 });
+
+function modulesIn(files: readonly { file: string }[]): string[] {
+  return files
+    .flatMap(({ file }) => modulesByFile.get(file) ?? [])
+    .map((id) => path.relative(process.cwd(), id));
+}
 
 it('keeps the release build’s first-screen scripts within their limit', () => {
   expect(scripts.startup.length).toBeGreaterThan(0);
@@ -34,9 +50,10 @@ it.each([
   ['the main screen', 'src/features/friends/presentation/friends_screen.tsx'],
   ['the privacy page', 'src/features/privacy/presentation/privacy_screen.tsx'],
   ['the invites page', 'src/features/invites/presentation/invites_screen.tsx'],
+  ['the toolkit’s React package', 'node_modules/@ionic/react/dist/index.js'],
   ['the social login plugin', 'node_modules/@capgo/capacitor-social-login/dist/esm/index.js'],
   ['the push plugin', 'node_modules/@capacitor-firebase/messaging/dist/esm/index.js'],
 ])('leaves %s out of the first screen’s scripts', (_, source) => {
-  expect(scripts.lazy.map((script) => script.key)).toContain(source);
-  expect(scripts.startup.map((script) => script.key)).not.toContain(source);
+  expect(modulesIn(scripts.lazy)).toContain(source);
+  expect(modulesIn(scripts.startup)).not.toContain(source);
 });

@@ -2,12 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/**
- * The most the first screen's scripts may weigh, gzip-compressed, in bytes. The aim is 170 kB;
- * the toolkit's React package is one module, so the overlays and components that only signed-in
- * screens use still come with it (the invites page's pull-to-refresh alone brings about 6 kB).
- */
-export const startupLimit = 226_000;
+/** The most the first screen's scripts may weigh, gzip-compressed, in bytes. */
+export const startupLimit = 170_000;
 
 /** One entry of Vite's build manifest (`.vite/manifest.json`). */
 interface ManifestChunk {

@@ -1,6 +1,6 @@
-import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import type { FormatError } from './core/format_error';
+import { IonApp, IonContent, IonPage } from './ui/toolkit_components';
 
 /** The whole app when the build-time configuration is invalid: the error, and nothing else. */
 export function ConfigErrorApp({ error }: { error: FormatError }) {

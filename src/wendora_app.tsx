@@ -1,5 +1,4 @@
-import { IonApp, IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react';
-import { Suspense, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { lazy, Suspense, useEffect, useRef, type RefObject } from 'react';
 import type { MapTiles } from './core/map_tiles';
 import { ThemeChoice } from './features/appearance/domain/theme_choice';
 import type { AppearanceController } from './features/appearance/presentation/appearance_controller';
@@ -7,7 +6,6 @@ import { SessionState } from './features/auth/domain/session_state';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 import type { LoginController } from './features/auth/presentation/login_controller';
 import type { SessionController } from './features/auth/presentation/session_controller';
-import { Location } from './features/friends/domain/location';
 import type { FriendsController } from './features/friends/presentation/friends_controller';
 import type { InviteSender } from './features/invites/domain/invite_sender';
 import type { InvitesRepository } from './features/invites/domain/invites_repository';
@@ -18,10 +16,10 @@ import type { AppLifecycle } from './platform/app_lifecycle';
 import type { Autofill } from './platform/autofill';
 import type { TextClipboard } from './platform/text_clipboard';
 import type { UrlLauncher } from './platform/url_launcher';
-import { FriendsScreen, InvitesScreen, PrivacyScreen, TrackingBanner } from './signed_in_screens';
 import { AppTheme } from './ui/app_theme';
 import { AppThemeScope } from './ui/app_theme_scope';
 import { closeOverlays, closeTopOverlay } from './ui/open_overlays';
+import { IonApp, IonContent, IonPage, IonSpinner } from './ui/toolkit_components';
 import { useListenable } from './ui/use_listenable';
 
 export interface WendoraAppProps {
@@ -46,37 +44,44 @@ export interface WendoraAppProps {
   autofill: Autofill;
 }
 
-type Navigator = RefObject<HTMLIonNavElement | null>;
-
-interface PageProps extends WendoraAppProps {
-  navigatorKey: Navigator;
-}
+/** The navigator of the signed-in pages; there is none while nobody is signed in. */
+export type Navigator = RefObject<HTMLIonNavElement | null>;
 
 /**
- * The app's root once the configuration is valid: the chosen theme, one navigator whose first
- * page is the home by session state, and the invites and privacy pages pushed over it.
+ * The signed-in screens with their navigator, as code of their own that arrives after the first
+ * paint: the sign-in screen draws without it, and a restored session loads it while the toolkit
+ * starts.
+ */
+const SignedInNavigator = lazy(async () => ({
+  default: (await import('./signed_in_navigator')).SignedInNavigator,
+}));
+
+/**
+ * The app's root once the configuration is valid: the chosen theme and the home by session state.
+ * Signed in, the home is the first page of a navigator that pushes the invites and privacy pages
+ * over it.
  */
 export function WendoraApp(props: WendoraAppProps) {
   const { choice } = useListenable(props.appearance);
   return (
     <AppThemeScope theme={choice === ThemeChoice.dark ? AppTheme.dark() : AppTheme.light()}>
       <IonApp>
-        <AppNavigator {...props} />
+        <AppShell {...props} />
       </IonApp>
     </AppThemeScope>
   );
 }
 
-function AppNavigator(props: WendoraAppProps) {
-  const { sessionController, lifecycle, realtimeController } = props;
+function AppShell(props: WendoraAppProps) {
+  const { sessionController, loginController, autofill, lifecycle, realtimeController } = props;
   const navigatorKey = useRef<HTMLIonNavElement>(null);
-  // One first page for the navigator's whole life: a new one would close the pages over it. It
-  // reads everything it shows from the controllers, which stay the same objects.
-  const [home] = useState(() => () => <Home {...props} navigatorKey={navigatorKey} />);
+  const { state } = useListenable(sessionController);
 
   useEffect(() => {
+    // The pages go with the signed-in navigator; the dialogs, sheets and menus the toolkit shows
+    // over the whole app close here.
     const _onSession = () => {
-      if (sessionController.state === SessionState.signedOut) void closeAboveHome(navigatorKey);
+      if (sessionController.state === SessionState.signedOut) void closeOverlays();
     };
     sessionController.addListener(_onSession);
     return () => {
@@ -103,12 +108,14 @@ function AppNavigator(props: WendoraAppProps) {
     realtimeController.dispose();
   });
 
-  return <IonNav ref={navigatorKey} root={home} />;
-}
-
-/** Closes every page, dialog, sheet and menu over the home, which the session has turned already. */
-async function closeAboveHome(navigatorKey: Navigator): Promise<void> {
-  await Promise.all([closeOverlays(), navigatorKey.current?.popToRoot()]);
+  if (state < SessionState.signedOut) return <WaitingScreen />;
+  if (state === SessionState.signedOut)
+    return <LoginScreen controller={loginController} autofill={autofill} />;
+  return (
+    <Suspense fallback={<WaitingScreen />}>
+      <SignedInNavigator {...props} navigatorKey={navigatorKey} />
+    </Suspense>
+  );
 }
 
 /** The back press: the top dialog, sheet or menu, else the top page, else out of the app, still signed in. */
@@ -138,76 +145,6 @@ function useReleaseAtEnd(release: () => void): void {
       });
     };
   }, []);
-}
-
-function Home(props: PageProps) {
-  const { sessionController, loginController, autofill } = props;
-  const { state } = useListenable(sessionController);
-  if (state < SessionState.signedOut) return <WaitingScreen />;
-  if (state === SessionState.signedOut)
-    return <LoginScreen controller={loginController} autofill={autofill} />;
-  // The signed-in screens' code arrives after the first paint; the waiting screen shows meanwhile.
-  return (
-    <Suspense fallback={<WaitingScreen />}>
-      <Friends {...props} />
-    </Suspense>
-  );
-}
-
-/** The main screen, drawn again at each notification of the tracking controller so that my position follows each fix. */
-function Friends(props: PageProps) {
-  const { sessionController, trackingController, friendsController, appearance, tiles, launcher } = props;
-  const { lastFix } = useListenable(trackingController);
-  const me = lastFix && Location.at(lastFix.lat, lastFix.lon, lastFix.accuracy, lastFix.recordedAt);
-  const push = usePush(props.navigatorKey);
-  return (
-    <FriendsScreen
-      me={me}
-      controller={friendsController}
-      tiles={tiles}
-      launcher={launcher}
-      onInvite={() => {
-        push(() => <Invites {...props} />);
-      }}
-      onPrivacy={() => {
-        push(() => <PrivacyScreen controller={props.privacyController} />);
-      }}
-      onToggleTheme={() => void appearance.toggle()}
-      onSignOut={() => void sessionController.signOut()}
-      banner={<TrackingBanner controller={trackingController} />}
-    />
-  );
-}
-
-function Invites({ invites, inviteSender, clipboard, friendsController, navigatorKey }: PageProps) {
-  return (
-    <InvitesScreen
-      repository={invites}
-      sender={inviteSender}
-      clipboard={clipboard}
-      onAccepted={() => friendsController.load()}
-      onClose={() => void navigatorKey.current?.pop()}
-    />
-  );
-}
-
-/**
- * Pushes a page over the main screen with the platform's page transition. A second tap while the
- * page comes in opens nothing more.
- */
-function usePush(navigatorKey: Navigator): (page: () => ReactElement) => void {
-  const pushing = useRef(false);
-  return (page) => {
-    const navigator = navigatorKey.current;
-    if (!navigator || pushing.current) return;
-    pushing.current = true;
-    // Their code came with the main screen's, so a page waits a moment at most.
-    void navigator
-      .push(() => <Suspense>{page()}</Suspense>)
-      .finally(() => {
-        pushing.current = false;
-      });
-  };
 }
 
 function WaitingScreen() {

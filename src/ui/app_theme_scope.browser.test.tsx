@@ -1,17 +1,4 @@
-import {
-  IonApp,
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonSpinner,
-  IonToast,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonModal, IonToast, IonTitle, IonToolbar } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -23,6 +10,7 @@ import { AppThemeScope } from './app_theme_scope';
 import { Argb } from './argb';
 import { GlassColors } from './glass_colors';
 import { useAppTheme } from './use_app_theme';
+import { IonApp, IonButton, IonInput, IonSpinner } from './toolkit_components';
 
 setupUiToolkit();
 

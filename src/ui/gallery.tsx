@@ -1,21 +1,16 @@
 import {
-  IonApp,
-  IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonModal,
-  IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   useIonToast,
 } from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonInput, IonPage, IonSpinner } from './toolkit_components';
 import {
   contrastOutline,
   locateOutline,

@@ -1,4 +1,3 @@
-import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import { useRef, useState, type KeyboardEvent, type SyntheticEvent } from 'react';
 import { BrandLogo } from '../../../ui/brand_logo';
 import { CutCorners } from '../../../ui/cut_corners';
@@ -8,6 +7,7 @@ import { useListenable } from '../../../ui/use_listenable';
 import type { Autofill } from '../../../platform/autofill';
 import { IdentityProvider } from '../domain/identity_provider';
 import type { LoginController } from './login_controller';
+import { IonButton, IonContent, IonInput, IonPage } from '../../../ui/toolkit_components';
 import './login_screen.css';
 
 const panelCorners = new CutCorners(14);

@@ -1,10 +1,11 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { GlassPanel } from '../../../ui/glass_panel';
 import { useListenable } from '../../../ui/use_listenable';
 import type { SheetController } from './sheet_controller';
 import { SheetGesture } from './sheet_gesture';
+import { IonSpinner } from '../../../ui/toolkit_components';
 import './draggable_sheet.css';
 
 /** How much one arrow key changes the sheet's size. */

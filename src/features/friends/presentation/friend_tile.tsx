@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useRef, type MouseEvent } from 'react';
 import { Argb } from '../../../ui/argb';
 import { BorderSide } from '../../../ui/border_side';
@@ -10,6 +9,7 @@ import { useAppTheme } from '../../../ui/use_app_theme';
 import { useObservedSize } from '../../../ui/use_observed_size';
 import type { Friend } from '../domain/friend';
 import { sharingLabels } from './sharing_labels';
+import { IonButton } from '../../../ui/toolkit_components';
 import './friend_tile.css';
 
 const tileCorners = new CutCorners(10);

@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { Friend } from '../domain/friend';
 import { FriendTile } from './friend_tile';
 import type { FriendsController } from './friends_controller';
+import { IonButton, IonSpinner } from '../../../ui/toolkit_components';
 import './friends_list.css';
 
 export interface FriendsListProps {

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { locateOutline } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import type { MapTiles } from '../../../core/map_tiles';
@@ -8,6 +8,7 @@ import { CutCorners } from '../../../ui/cut_corners';
 import { GlassPanel } from '../../../ui/glass_panel';
 import { useAppTheme } from '../../../ui/use_app_theme';
 import type { Location } from '../domain/location';
+import { IonButton } from '../../../ui/toolkit_components';
 
 const attributionCorners = new CutCorners(4);
 const buttonCorners = new CutCorners(10);

@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -16,6 +15,7 @@ import { Location } from '../domain/location';
 import { Sharing } from '../domain/sharing';
 import type { FriendsMapProps } from './friends_map';
 import { FriendsScreen } from './friends_screen';
+import { IonApp } from '../../../ui/toolkit_components';
 
 setupUiToolkit();
 

@@ -1,4 +1,4 @@
-import { IonModal, IonPage, useIonAlert, useIonToast } from '@ionic/react';
+import { IonModal, useIonAlert, useIonToast } from '@ionic/react';
 import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
 import type { MapTiles } from '../../../core/map_tiles';
 import type { UrlLauncher } from '../../../platform/url_launcher';
@@ -14,6 +14,7 @@ import { DraggableSheet } from './draggable_sheet';
 import { MapFocus } from './map_focus';
 import { SharingSheet } from './sharing_sheet';
 import { SheetController } from './sheet_controller';
+import { IonPage } from '../../../ui/toolkit_components';
 import './friends_screen.css';
 
 // The map and its library load as their own chunk, while the rest of the screen paints.

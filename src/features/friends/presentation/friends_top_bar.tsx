@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import {
   ellipsisVertical,
   eyeOffOutline,
@@ -12,6 +12,7 @@ import { BrandLogo } from '../../../ui/brand_logo';
 import { CutCorners } from '../../../ui/cut_corners';
 import { GlassPanel } from '../../../ui/glass_panel';
 import { useAppTheme } from '../../../ui/use_app_theme';
+import { IonButton } from '../../../ui/toolkit_components';
 
 const barCorners = new CutCorners(14);
 

@@ -1,6 +1,6 @@
-import { IonButton } from '@ionic/react';
 import { SquareAvatar } from '../../../ui/square_avatar';
 import type { IncomingInvite } from '../domain/incoming_invite';
+import { IonButton } from '../../../ui/toolkit_components';
 
 export interface IncomingInviteRowProps {
   invite: IncomingInvite;

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { copyOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import type { Invite } from '../domain/invite';
 import { inviteExpiry } from './invite_expiry';
+import { IonButton } from '../../../ui/toolkit_components';
 
 export interface InviteTileProps {
   invite: Invite;

@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import axe from 'axe-core';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
@@ -14,6 +13,7 @@ import { IncomingInvite } from '../domain/incoming_invite';
 import { Invite } from '../domain/invite';
 import { InviteDelivery } from '../domain/invite_sender';
 import { InvitesScreen } from './invites_screen';
+import { IonApp } from '../../../ui/toolkit_components';
 
 setupUiToolkit();
 

@@ -1,14 +1,10 @@
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToast,
   IonToolbar,
@@ -29,6 +25,7 @@ import { IncomingInviteRow } from './incoming_invite_row';
 import { InviteTile } from './invite_tile';
 import { InvitesController } from './invites_controller';
 import { SubmitField } from './submit_field';
+import { IonButton, IonContent, IonPage, IonSpinner } from '../../../ui/toolkit_components';
 import './invites_screen.css';
 
 const panelCorners = new CutCorners(14);

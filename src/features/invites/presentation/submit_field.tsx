@@ -1,5 +1,5 @@
-import { IonButton, IonInput } from '@ionic/react';
 import type { SyntheticEvent } from 'react';
+import { IonButton, IonInput } from '../../../ui/toolkit_components';
 
 export interface SubmitFieldProps {
   name: string;

@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -19,6 +18,7 @@ import type { PrivacyRepository } from '../domain/privacy_repository';
 import { PrivacySettings } from '../domain/privacy_settings';
 import { PrivacyController } from './privacy_controller';
 import { PrivacyScreen } from './privacy_screen';
+import { IonApp } from '../../../ui/toolkit_components';
 
 setupUiToolkit();
 

@@ -1,14 +1,10 @@
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
   IonIcon,
   IonItem,
-  IonPage,
   IonRippleEffect,
-  IonSpinner,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -22,6 +18,7 @@ import { useListenable } from '../../../ui/use_listenable';
 import { Ghost } from '../domain/ghost';
 import { ghostTexts } from './ghost_texts';
 import type { PrivacyController } from './privacy_controller';
+import { IonButton, IonContent, IonPage, IonSpinner } from '../../../ui/toolkit_components';
 import './privacy_screen.css';
 
 const panelCorners = new CutCorners(14);

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useId, type ReactNode } from 'react';
 import { Argb } from '../../../ui/argb';
 import { CutCorners } from '../../../ui/cut_corners';
@@ -10,6 +10,7 @@ import { useListenable } from '../../../ui/use_listenable';
 import { TrackingState } from '../domain/tracking_state';
 import type { TrackingController } from './tracking_controller';
 import { locationDisabledIcon, locationSearchingIcon, sensorsIcon } from './tracking_icons';
+import { IonButton } from '../../../ui/toolkit_components';
 import './tracking_banner.css';
 
 const panelCorners = new CutCorners(10);

@@ -1,0 +1,74 @@
+import { IonNav } from '@ionic/react';
+import { useRef, useState, type ReactElement } from 'react';
+import { Location } from './features/friends/domain/location';
+import { FriendsScreen } from './features/friends/presentation/friends_screen';
+import { InvitesScreen } from './features/invites/presentation/invites_screen';
+import { PrivacyScreen } from './features/privacy/presentation/privacy_screen';
+import { TrackingBanner } from './features/tracking/presentation/tracking_banner';
+import { useListenable } from './ui/use_listenable';
+import type { Navigator, WendoraAppProps } from './wendora_app';
+
+interface PageProps extends WendoraAppProps {
+  navigatorKey: Navigator;
+}
+
+/** The signed-in home, the main screen, as the first page of the navigator that pushes the invites and privacy pages. */
+export function SignedInNavigator(props: PageProps) {
+  // One first page for the navigator's whole life: a new one would close the pages over it. It
+  // reads everything it shows from the controllers, which stay the same objects.
+  const [home] = useState(() => () => <Friends {...props} />);
+  return <IonNav ref={props.navigatorKey} root={home} />;
+}
+
+/** The main screen, drawn again at each notification of the tracking controller so that my position follows each fix. */
+function Friends(props: PageProps) {
+  const { sessionController, trackingController, friendsController, appearance, tiles, launcher } = props;
+  const { lastFix } = useListenable(trackingController);
+  const me = lastFix && Location.at(lastFix.lat, lastFix.lon, lastFix.accuracy, lastFix.recordedAt);
+  const push = usePush(props.navigatorKey);
+  return (
+    <FriendsScreen
+      me={me}
+      controller={friendsController}
+      tiles={tiles}
+      launcher={launcher}
+      onInvite={() => {
+        push(() => <Invites {...props} />);
+      }}
+      onPrivacy={() => {
+        push(() => <PrivacyScreen controller={props.privacyController} />);
+      }}
+      onToggleTheme={() => void appearance.toggle()}
+      onSignOut={() => void sessionController.signOut()}
+      banner={<TrackingBanner controller={trackingController} />}
+    />
+  );
+}
+
+function Invites({ invites, inviteSender, clipboard, friendsController, navigatorKey }: PageProps) {
+  return (
+    <InvitesScreen
+      repository={invites}
+      sender={inviteSender}
+      clipboard={clipboard}
+      onAccepted={() => friendsController.load()}
+      onClose={() => void navigatorKey.current?.pop()}
+    />
+  );
+}
+
+/**
+ * Pushes a page over the main screen with the platform's page transition. A second tap while the
+ * page comes in opens nothing more.
+ */
+function usePush(navigatorKey: Navigator): (page: () => ReactElement) => void {
+  const pushing = useRef(false);
+  return (page) => {
+    const navigator = navigatorKey.current;
+    if (!navigator || pushing.current) return;
+    pushing.current = true;
+    void navigator.push(page).finally(() => {
+      pushing.current = false;
+    });
+  };
+}
