@@ -27,12 +27,18 @@ export async function signOut(page: Page) {
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
 }
 
-/** Waits until the page's sheets, dialogs and menus stand still; spinners spin on. */
+/**
+ * Waits until the page's pages, sheets, dialogs and menus stand still; spinners spin on. A pushed
+ * page waits unseen (`ion-page-invisible`) until its transition starts, though its texts already
+ * count as visible.
+ */
 export async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.ion-page-invisible') === null &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
 }
 
