@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
+import { useListenable } from '../../../ui/use_listenable';
 import type { Friend } from '../domain/friend';
 import { FriendTile } from './friend_tile';
 import type { FriendsController } from './friends_controller';
@@ -13,8 +14,9 @@ export interface FriendsListProps {
   onLive: (friend: Friend) => void;
 }
 
-/** "Friends" and how many of them are on the map. */
-export function FriendsHeading({ friends }: { friends: readonly Friend[] }) {
+/** "Friends" and how many of them are on the map, drawn again on each change of the controller. */
+export function FriendsHeading({ controller }: { controller: FriendsController }) {
+  const { friends } = useListenable(controller);
   const onMap = friends.filter((friend) => friend.location !== undefined).length;
   return (
     <div className="wd-friends-heading">
@@ -27,9 +29,10 @@ export function FriendsHeading({ friends }: { friends: readonly Friend[] }) {
 /**
  * The rows of the sheet: a spinner while the first list is on its way; otherwise the error of
  * the last load above the rows it left, the note for an empty list, and one tile per friend.
+ * Drawn again on each change of the controller.
  */
 export function FriendsRows({ controller, onShow, onSharing, onLive }: FriendsListProps) {
-  const { friends, loading, error } = controller;
+  const { friends, loading, error } = useListenable(controller);
   if (loading && friends.length === 0 && error === undefined) {
     return (
       <div className="wd-friends-loading">

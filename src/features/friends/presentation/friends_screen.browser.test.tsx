@@ -14,6 +14,7 @@ import { LiveView } from '../domain/live_view';
 import { Location } from '../domain/location';
 import { Sharing } from '../domain/sharing';
 import type { FriendsMapProps } from './friends_map';
+import { frames } from './testing/friends_map_stage';
 import { FriendsScreen } from './friends_screen';
 import { IonApp } from '../../../ui/toolkit_components';
 
@@ -175,6 +176,73 @@ describe('FriendsScreen list', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Invite' }));
     await userEvent.click(screen.getByRole('button', { name: 'Privacy' }));
     expect([actions.invite, actions.privacy]).toEqual([1, 1]);
+  });
+});
+
+/**
+ * The renders of the toolkit's components that its root element still holds as pending. Each
+ * render of a toolkit component takes an entry at its nearest toolkit ancestor and gives back
+ * only about every other one of those taken side by side, until that ancestor renders itself,
+ * which the root never does.
+ */
+function pendingAtToolkitRoot(): number {
+  const pending = (document.querySelector('ion-app') as unknown as Record<string, unknown> | null)?.['s-p'];
+  if (!Array.isArray(pending)) throw new Error('The toolkit keeps no pending renders on its root');
+  return pending.length;
+}
+
+/** Counts the renders of the toolkit's components on the page from now on, by tag, until `stop()`. */
+function countToolkitRenders() {
+  const counts = new Map<string, number>();
+  const tags = new Set(
+    [...document.querySelectorAll('*')].map((e) => e.localName).filter((t) => t.startsWith('ion-')),
+  );
+  const restores = [...tags].flatMap((tag) => {
+    const prototype = customElements.get(tag)?.prototype as
+      { render?: (...args: unknown[]) => unknown } | undefined;
+    const render = prototype?.render;
+    if (!prototype || !render) return [];
+    prototype.render = function (this: unknown, ...args: unknown[]) {
+      counts.set(tag, (counts.get(tag) ?? 0) + 1);
+      return render.apply(this, args);
+    };
+    return [() => (prototype.render = render)];
+  });
+  if (!tags.has('ion-button') || restores.length === 0) throw new Error('No toolkit components to count');
+  return {
+    counts: () => Object.fromEntries(counts),
+    stop: () => {
+      for (const restore of restores) restore();
+    },
+  };
+}
+
+describe('FriendsScreen while friends move', () => {
+  it("draws none of the toolkit's components again for positions, so nothing piles up at its root", async () => {
+    const { screen, answer, tile, positions } = await screenWith();
+    answer(ava, chloe, dario);
+    await expect.element(tile('Ava').getByRole('button', { name: 'Watch live' })).toBeVisible();
+    await frames(4);
+    const before = pendingAtToolkitRoot();
+    const renders = countToolkitRenders();
+    try {
+      for (let step = 1; step <= 12; step++) {
+        const lat = 52.52 + step / 1000;
+        positions.add(
+          new FriendPosition('ava', Location.at(lat, 13.405, 10, new Date(now.getTime() + step))),
+        );
+        await expect.element(tile('Ava')).toHaveTextContent(lat.toFixed(4));
+        await frames(2);
+      }
+      expect(renders.counts()).toEqual({});
+    } finally {
+      renders.stop();
+    }
+    expect(pendingAtToolkitRoot()).toBe(before);
+    // A row still acts on the friend as they are now, and the toolkit's button draws its change.
+    await userEvent.click(tile('Ava').getByRole('button', { name: 'Watch live' }));
+    await expect.element(tile('Ava').getByRole('button', { name: 'Stop watching live' })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'marker Ava live' })).toBeVisible();
   });
 });
 

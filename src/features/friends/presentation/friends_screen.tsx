@@ -8,6 +8,7 @@ import type { Friend } from '../domain/friend';
 import type { Location } from '../domain/location';
 import type { Sharing } from '../domain/sharing';
 import type { FriendsController } from './friends_controller';
+import type { FriendsMapProps } from './friends_map';
 import { FriendsHeading, FriendsRows } from './friends_list';
 import { FriendsTopBar, MoreAction } from './friends_top_bar';
 import { DraggableSheet } from './draggable_sheet';
@@ -46,7 +47,11 @@ export interface FriendsScreenProps {
   banner: ReactNode;
 }
 
-/** The main screen: the map of friends under the top bar and the draggable sheet of their rows. */
+/**
+ * The main screen: the map of friends under the top bar and the draggable sheet of their rows.
+ * Only the parts that show the friends follow the controller, so that a position received draws
+ * them alone and leaves the top bar and the sheet's frame as they are.
+ */
 export function FriendsScreen({
   me,
   controller,
@@ -58,7 +63,6 @@ export function FriendsScreen({
   onSignOut,
   banner,
 }: FriendsScreenProps) {
-  useListenable(controller);
   // Each entry to the main screen fetches the list.
   useState(() => {
     void controller.load();
@@ -132,12 +136,11 @@ export function FriendsScreen({
         <FriendsTopBar onPrivacy={onPrivacy} onInvite={onInvite} onMore={onMore} />
         <div className="wd-friends-map-layer">
           <Suspense fallback={null}>
-            <FriendsMap
+            <ListenedFriendsMap
+              controller={controller}
               me={me}
-              friends={controller.friends}
               tiles={tiles}
               launcher={launcher}
-              isLive={(friend) => controller.isWatching(friend)}
               onFriendTap={(friend) => void chooseSharing(friend)}
               bottomInset={initialSheet * height}
               topInset={topBarHeight}
@@ -147,7 +150,7 @@ export function FriendsScreen({
         </div>
         <DraggableSheet controller={sheet} height={height} onRefresh={() => controller.load()}>
           {banner}
-          <FriendsHeading friends={controller.friends} />
+          <FriendsHeading controller={controller} />
           <FriendsRows
             controller={controller}
             onShow={(friend) => void showOnMap(friend)}
@@ -178,4 +181,13 @@ export function FriendsScreen({
       </IonModal>
     </IonPage>
   );
+}
+
+/** The map of the controller's friends, drawn again on each change of them. */
+function ListenedFriendsMap({
+  controller,
+  ...props
+}: Omit<FriendsMapProps, 'friends' | 'isLive'> & { controller: FriendsController }) {
+  const { friends } = useListenable(controller);
+  return <FriendsMap {...props} friends={friends} isLive={(friend) => controller.isWatching(friend)} />;
 }
