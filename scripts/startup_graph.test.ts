@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { eagerCompileHint } from './eager_compile_hint';
 import { buildScripts, startupLimit, type BuildScripts } from './startup_graph';
 
 const outDir = mkdtempSync(path.join(tmpdir(), 'wendora-size-'));
@@ -43,6 +44,14 @@ function modulesIn(files: readonly { file: string }[]): string[] {
 it('keeps the release build’s first-screen scripts within their limit', () => {
   expect(scripts.startup.length).toBeGreaterThan(0);
   expect(scripts.startupGzip).toBeLessThanOrEqual(startupLimit);
+});
+
+it('marks the entry script, and it alone, for eager compilation', () => {
+  const firstLine = (file: string) => readFileSync(path.join(outDir, file), 'utf8').split('\n', 1)[0];
+  const [entry, ...imported] = scripts.startup;
+  expect(entry && firstLine(entry.file)).toBe(eagerCompileHint);
+  const marked = [...imported, ...scripts.lazy].filter(({ file }) => firstLine(file) === eagerCompileHint);
+  expect(marked).toEqual([]);
 });
 
 it.each([

@@ -1,0 +1,53 @@
+import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
+import type { Rolldown } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { eagerCompileHint, eagerCompileOfEntry } from './eager_compile_hint';
+
+/** A chunk whose second line, `start();`, comes from line 5 of `src/main.tsx`. */
+function chunk(fileName: string, isEntry: boolean): Rolldown.OutputChunk {
+  return { type: 'chunk', fileName, isEntry, code: 'const a=1;\nstart();' } as Rolldown.OutputChunk;
+}
+
+function sourceMap(file: string): Rolldown.OutputAsset {
+  const generator = new SourceMapGenerator({ file });
+  generator.addMapping({
+    generated: { line: 2, column: 0 },
+    original: { line: 5, column: 2 },
+    source: 'src/main.tsx',
+  });
+  return { type: 'asset', fileName: `${file}.map`, source: generator.toString() } as Rolldown.OutputAsset;
+}
+
+function generate(bundle: Rolldown.OutputBundle): void {
+  const hook = eagerCompileOfEntry().generateBundle as {
+    handler: (options: unknown, bundle: Rolldown.OutputBundle) => void;
+  };
+  hook.handler({}, bundle);
+}
+
+describe('the eager compile mark', () => {
+  it('heads the entry script, and its source map still leads each line to its source', () => {
+    const bundle: Rolldown.OutputBundle = {
+      'index.js': chunk('index.js', true),
+      'index.js.map': sourceMap('index.js'),
+    };
+    generate(bundle);
+    const entry = bundle['index.js'] as Rolldown.OutputChunk;
+    const lines = entry.code.split('\n');
+    expect(lines[0]).toBe(eagerCompileHint);
+    const map = new SourceMapConsumer(
+      JSON.parse((bundle['index.js.map'] as Rolldown.OutputAsset).source as string),
+    );
+    expect(map.originalPositionFor({ line: lines.indexOf('start();') + 1, column: 0 })).toMatchObject({
+      source: 'src/main.tsx',
+      line: 5,
+    });
+  });
+
+  it('leaves scripts loaded later as they are', () => {
+    const later = chunk('map.js', false);
+    const bundle: Rolldown.OutputBundle = { 'map.js': later };
+    generate(bundle);
+    expect((bundle['map.js'] as Rolldown.OutputChunk).code).toBe('const a=1;\nstart();');
+  });
+});
