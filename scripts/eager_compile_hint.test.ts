@@ -35,9 +35,7 @@ describe('the eager compile mark', () => {
     const entry = bundle['index.js'] as Rolldown.OutputChunk;
     const lines = entry.code.split('\n');
     expect(lines[0]).toBe(eagerCompileHint);
-    const map = new SourceMapConsumer(
-      JSON.parse((bundle['index.js.map'] as Rolldown.OutputAsset).source as string),
-    );
+    const map = new SourceMapConsumer((bundle['index.js.map'] as Rolldown.OutputAsset).source as string);
     expect(map.originalPositionFor({ line: lines.indexOf('start();') + 1, column: 0 })).toMatchObject({
       source: 'src/main.tsx',
       line: 5,
