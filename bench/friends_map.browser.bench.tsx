@@ -1,8 +1,9 @@
 // The friends map with 200 friends in Chromium at 4× CPU throttling: the intervals between frames
 // while a scripted gesture pans and zooms the map, and the time to apply one position update of
-// every friend. Prints the figures; they vary with the machine, so compare them within one run.
+// every friend. Prints the figures as a table and writes them to bench/results/friends_map.json;
+// they vary with the machine, so compare them within one run.
 import { afterAll, beforeAll, it } from 'vitest';
-import { cdp } from 'vitest/browser';
+import { cdp, commands } from 'vitest/browser';
 import { setupUiToolkit } from '../src/ionic_setup';
 import {
   friendAt,
@@ -39,7 +40,8 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
 }
 
-const figures: string[] = [];
+const rows: string[][] = [];
+const figures: Record<string, unknown> = { friends: friendCount, cpuSlowdown: throttling };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 beforeAll(async () => {
@@ -49,9 +51,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await cdp().send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  console.log(
-    `\nFriends map, ${friendCount} friends, ${throttling}× CPU throttling\n${figures.join('\n')}\n`,
-  );
+  await commands.report('friends_map', [`what (${throttling}× CPU)`, 'p50 / median', 'p95'], rows, figures);
 });
 
 /** The intervals between frames while a scripted gesture pans and zooms a map of these friends. */
@@ -128,12 +128,28 @@ async function gestureFrames(friends: readonly Friend[]): Promise<number[]> {
 it('pans and zooms with 200 friends on the map', async () => {
   const empty = await gestureFrames([]);
   const full = await gestureFrames(circle(0));
-  const line = (name: string, intervals: readonly number[]) =>
-    `frame interval while panning and zooming ${name} (${intervals.length} frames): p50 ${ms(percentile(intervals, 50))}, p95 ${ms(percentile(intervals, 95))}`;
-  figures.push(line(`with ${friendCount} friends`, full), line('with no friends', empty));
-  figures.push(
-    `ratio with/without friends: p50 ${(percentile(full, 50) / percentile(empty, 50)).toFixed(2)}, p95 ${(percentile(full, 95) / percentile(empty, 95)).toFixed(2)}`,
+  const ratio = {
+    p50: percentile(full, 50) / percentile(empty, 50),
+    p95: percentile(full, 95) / percentile(empty, 95),
+  };
+  rows.push(
+    [
+      `frame interval while panning and zooming, ${friendCount} friends (${full.length} frames)`,
+      ms(percentile(full, 50)),
+      ms(percentile(full, 95)),
+    ],
+    [
+      `the same gesture, no friends (${empty.length} frames)`,
+      ms(percentile(empty, 50)),
+      ms(percentile(empty, 95)),
+    ],
+    ['ratio with ÷ without friends', ratio.p50.toFixed(2), ratio.p95.toFixed(2)],
   );
+  figures.gesture = {
+    withFriends: { p50Ms: percentile(full, 50), p95Ms: percentile(full, 95), intervalsMs: full },
+    withoutFriends: { p50Ms: percentile(empty, 50), p95Ms: percentile(empty, 95), intervalsMs: empty },
+    ratio,
+  };
 });
 
 it('applies a position update of all 200 friends', async () => {
@@ -155,7 +171,10 @@ it('applies a position update of all 200 friends', async () => {
     times.push((await moved) - start);
     await frames(2);
   }
-  figures.push(
-    `one position update of all ${friendCount} friends (${times.length} updates): median ${ms(percentile(times, 50))}, p95 ${ms(percentile(times, 95))}`,
-  );
+  rows.push([
+    `one position update of all ${friendCount} friends (${times.length} updates)`,
+    ms(percentile(times, 50)),
+    ms(percentile(times, 95)),
+  ]);
+  figures.update = { medianMs: percentile(times, 50), p95Ms: percentile(times, 95), timesMs: times };
 });

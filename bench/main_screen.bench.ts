@@ -1,5 +1,6 @@
 // The main screen after sign-in against the development service: the time from "Sign in" to the
-// first friend row, and the page's JS heap while fifty friends move for a simulated half hour.
+// first friend row, and the page's JS heap while fifty friends move for a simulated half hour after
+// a warm-up, with the steady growth per simulated hour fitted through the readings.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { Browser, Page } from 'playwright';
@@ -15,11 +16,36 @@ const friendCount = 50;
 /** Each friend's phone reports every 15 s, as a moving phone does by default. */
 const reportEvery = 15_000;
 const simulated = 30 * 60_000;
+/**
+ * Positions before the baseline: the page's first minutes compile its code, load its later chunks
+ * and fill the browser's bounded buffers of timing entries, all of which happen once.
+ */
+const warmUp = 5 * 60_000;
+/** Steps between two heap readings: five simulated minutes. */
+const sampleEvery = 20;
 
 let service: ChildProcess | undefined;
 let serviceUrl = '';
 let app: ServedPage;
 let browser: Browser;
+
+/** Where friend `index` reports at `step`: each on a point of a circle, all drifting north-east. */
+function placeOf(index: number, step: number): { lat: number; lon: number } {
+  return {
+    lat: berlin.latitude + 0.01 * Math.sin(index) + 0.00002 * step,
+    lon: berlin.longitude + 0.01 * Math.cos(index) + 0.00003 * step,
+  };
+}
+
+/** The slope of the least-squares line through the samples, in bytes per simulated minute. */
+function slopePerMinute(samples: readonly { minutes: number; heapBytes: number }[]): number {
+  const n = samples.length;
+  const meanX = samples.reduce((sum, s) => sum + s.minutes, 0) / n;
+  const meanY = samples.reduce((sum, s) => sum + s.heapBytes, 0) / n;
+  const covariance = samples.reduce((sum, s) => sum + (s.minutes - meanX) * (s.heapBytes - meanY), 0);
+  const variance = samples.reduce((sum, s) => sum + (s.minutes - meanX) ** 2, 0);
+  return covariance / variance;
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -133,8 +159,8 @@ it('JS heap with fifty friends moving for half an hour', async () => {
   await control('POST', '/dev/reset', { seed: false });
   const watcher = 'watcher@bench.test';
   await control('POST', '/dev/users', { email: watcher, password: demo.password, name: 'Watcher' });
-  // The half hour ends now, so that every report is in the past of the phone's clock too.
-  const start = Date.now() - simulated - reportEvery;
+  // The reports end now, so that every one is in the past of the phone's clock too.
+  const start = Date.now() - warmUp - simulated - reportEvery;
   const friends: string[] = [];
   for (let index = 0; index < friendCount; index++) {
     const email = `friend${index}@bench.test`;
@@ -144,14 +170,15 @@ it('JS heap with fifty friends moving for half an hour', async () => {
   }
   const report15s = (step: number) =>
     Promise.all(
-      friends.map((email, index) =>
-        control('PUT', `/dev/users/${email}/position`, {
-          lat: berlin.latitude + 0.01 * Math.sin(index) + 0.00002 * step,
-          lon: berlin.longitude + 0.01 * Math.cos(index) + 0.00003 * step,
+      friends.map((email, index) => {
+        const { lat, lon } = placeOf(index, step);
+        return control('PUT', `/dev/users/${email}/position`, {
+          lat,
+          lon,
           accuracy: 10,
           recorded_at: new Date(start + step * reportEvery).toISOString(),
-        }),
-      ),
+        });
+      }),
     );
   await report15s(0);
 
@@ -168,28 +195,58 @@ it('JS heap with fifty friends moving for half an hour', async () => {
   await page.getByText(`${friendCount} on the map`).waitFor();
 
   const samples: { minutes: number; heapBytes: number }[] = [{ minutes: 0, heapBytes: await heap() }];
-  const steps = simulated / reportEvery;
+  const steps = (warmUp + simulated) / reportEvery;
   for (let step = 1; step <= steps; step++) {
     await report15s(step);
-    if (step % 20 === 0) {
-      // Let the feed's frames reach the page before the heap is read.
-      await page.waitForTimeout(500);
+    if (step % sampleEvery === 0) {
+      // Every row shows this step's place before the heap is read.
+      await page.waitForFunction(
+        (expected) => {
+          const shown = new Set(
+            [...document.querySelectorAll('.wd-friend-tile-where')].map(
+              (row) => row.textContent.split('\n')[0],
+            ),
+          );
+          return expected.every((place) => shown.has(place));
+        },
+        friends.map((_, index) => {
+          const { lat, lon } = placeOf(index, step);
+          return `${lat.toFixed(4)}, ${lon.toFixed(4)}`;
+        }),
+        { timeout: 60_000 },
+      );
       samples.push({ minutes: (step * reportEvery) / 60_000, heapBytes: await heap() });
     }
   }
   await context.close();
 
-  const first = samples[0]?.heapBytes ?? NaN;
-  const last = samples.at(-1)?.heapBytes ?? NaN;
-  const perHour = ((last - first) / simulated) * 3_600_000;
+  const warmUpMinutes = warmUp / 60_000;
+  const steady = samples.filter((sample) => sample.minutes >= warmUpMinutes);
+  const baseline = steady[0]?.heapBytes ?? NaN;
+  const last = steady.at(-1)?.heapBytes ?? NaN;
+  const perHour = slopePerMinute(steady) * 60;
   const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
   report(
     'main_screen_heap',
     ['simulated minutes', 'JS heap after GC'],
     [
-      ...samples.map((sample) => [String(sample.minutes), megabytes(sample.heapBytes)]),
-      ['growth per simulated hour', megabytes(perHour)],
+      ...samples.map((sample) => [
+        sample.minutes < warmUpMinutes ? `${sample.minutes} (warm-up)` : String(sample.minutes),
+        megabytes(sample.heapBytes),
+      ]),
+      [`warm-up: first ${warmUpMinutes} minutes`, megabytes(baseline - (samples[0]?.heapBytes ?? NaN))],
+      [`growth over the next ${simulated / 60_000} minutes`, megabytes(last - baseline)],
+      ['steady growth per simulated hour (fitted)', megabytes(perHour)],
     ],
-    { friends: friendCount, reportEveryMs: reportEvery, samples, growthPerHourBytes: perHour },
+    {
+      friends: friendCount,
+      reportEveryMs: reportEvery,
+      warmUpMinutes,
+      samples,
+      warmUpGrowthBytes: baseline - (samples[0]?.heapBytes ?? NaN),
+      baselineBytes: baseline,
+      lastBytes: last,
+      growthPerHourBytes: perHour,
+    },
   );
 }, 900_000);

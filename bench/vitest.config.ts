@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumPath } from '../scripts/chromium_path.ts';
+import { benchCommands } from './report_command.ts';
 
 /** The benchmarks: simulations that print figures to compare, run by `npm run bench` only. */
 export default defineConfig({
@@ -27,6 +28,7 @@ export default defineConfig({
             api: { host: '127.0.0.1', port: 63415, strictPort: false },
             headless: true,
             screenshotFailures: false,
+            commands: benchCommands,
             provider: playwright({
               launchOptions: {
                 executablePath: chromiumPath(),
