@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { field, type Json, ServiceHarness } from './testing/service_harness';
 import { containing } from './testing/matchers';
+import { batteryAfter } from './simulation/simulation';
 
 let h: ServiceHarness;
 let demo: { access: string };
@@ -27,6 +28,23 @@ describe('the demo circle', () => {
       ['Emil Novak', 'exact', false],
     ]);
     expect(field(await byName('Emil'), 'location', 'recorded_at')).toBe('2030-01-01T07:00:00.000Z');
+  });
+
+  it('reports a battery with each position, the charger of one phone, and the quiet phone nearly empty', async () => {
+    const list = await friends();
+    expect(
+      list.map((f) =>
+        f.location === null
+          ? [f.name]
+          : [f.name, field(f.location, 'battery'), field(f.location, 'charging')],
+      ),
+    ).toEqual([
+      ['Ava Lindqvist', 78, false],
+      ['Ben Okafor', 54, true],
+      ['Chloe Martin', 91, false],
+      ['Dario Rossi'],
+      ['Emil Novak', 4, false],
+    ]);
   });
 
   it('has an invite from Finn waiting', async () => {
@@ -93,5 +111,17 @@ describe('movement', () => {
     await h.put(`/dev/users/${String(field(ben, 'uuid'))}/ghost`, { ghost: 'freeze' });
     h.clock.advance(60_000);
     expect(field(await byName('Ben'), 'location')).toEqual(field(ben, 'location'));
+  });
+});
+
+describe('batteryAfter', () => {
+  it.each([
+    ['drains a percent per 10 min', { start: 78, charging: false }, 25, 76],
+    ['stops draining at 15 %', { start: 20, charging: false }, 600, 15],
+    ['keeps a phone that started lower where it was', { start: 4, charging: false }, 600, 4],
+    ['charges a percent per 5 min', { start: 54, charging: true }, 25, 59],
+    ['stops at full', { start: 98, charging: true }, 600, 100],
+  ])('%s', (_, battery, minutes, level) => {
+    expect(batteryAfter(battery, minutes)).toBe(level);
   });
 });

@@ -182,8 +182,9 @@ async function main(): Promise<void> {
 
   const lifecycle = new CapacitorAppLifecycle();
   const realtimeController = new RealtimeController(realtime, lifecycle);
-  // The main screen's view of the friends; it tells the service when the app leaves the foreground.
-  const friendsController = new FriendsController(friends, lifecycle);
+  // The main screen's view of the friends; it tells the service when the app leaves the foreground,
+  // and judges a friend's silence by the pacing this phone follows.
+  const friendsController = new FriendsController(friends, lifecycle, tracking);
   const loginController = new LoginController(session);
   // The privacy page's holder; the shell hands it to the page.
   const privacyController = new PrivacyController(privacy);

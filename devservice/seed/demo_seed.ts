@@ -12,8 +12,8 @@ interface DemoFriend {
   /** How the demo account sees this friend, and how the friend sees the demo account. */
   readonly shares: Precision;
   readonly sees: Precision;
-  /** A route round Berlin's centre and a speed in m/s; none for a friend whose phone stays silent. */
-  readonly walk?: { readonly route: Route; readonly speed: number };
+  /** A route round Berlin's centre, a speed in m/s and the phone's battery; none for a friend whose phone stays silent. */
+  readonly walk?: Omit<Walker, 'userUuid'>;
 }
 
 const friends: readonly DemoFriend[] = [
@@ -24,6 +24,7 @@ const friends: readonly DemoFriend[] = [
     sees: 'exact',
     walk: {
       speed: 1.4,
+      battery: { start: 78, charging: false },
       route: new Route([
         [52.5145, 13.3501],
         [52.5163, 13.3777],
@@ -39,6 +40,7 @@ const friends: readonly DemoFriend[] = [
     sees: 'exact',
     walk: {
       speed: 4.5,
+      battery: { start: 54, charging: true },
       route: new Route([
         [52.5219, 13.4132],
         [52.52, 13.405],
@@ -54,6 +56,7 @@ const friends: readonly DemoFriend[] = [
     sees: 'exact',
     walk: {
       speed: 1.3,
+      battery: { start: 91, charging: false },
       route: new Route([
         [52.4986, 13.4034],
         [52.4935, 13.4228],
@@ -68,6 +71,7 @@ const friends: readonly DemoFriend[] = [
     sees: 'approximate',
     walk: {
       speed: 7,
+      battery: { start: 33, charging: false },
       route: new Route([
         [52.5396, 13.4125],
         [52.5441, 13.4225],
@@ -81,8 +85,8 @@ const friends: readonly DemoFriend[] = [
 /** The routes the demo friends walk, cycle and ride. */
 export const demoRoutes: readonly Route[] = friends.flatMap((f) => (f.walk ? [f.walk.route] : []));
 
-/** Where Emil's phone last reported from, three hours before the start. */
-const silentFix = { lat: 52.5075, lon: 13.4545, accuracy: 12, age: 3 * 3600 * 1000 };
+/** Where Emil's phone last reported from, three hours before the start, its battery nearly empty. */
+const silentFix = { lat: 52.5075, lon: 13.4545, accuracy: 12, age: 3 * 3600 * 1000, battery: 4 };
 
 /**
  * The demo circle: the demo account, five friends (four who move, one whose phone went quiet
@@ -106,9 +110,9 @@ export async function seedDemo(world: World, password: string): Promise<readonly
       world.devices.register(user.uuid, 'locator', 'android', `simulated-${user.uuid}`);
       walkers.push({ userUuid: user.uuid, ...friend.walk });
     } else {
-      const { lat, lon, accuracy, age } = silentFix;
+      const { lat, lon, accuracy, age, battery } = silentFix;
       const recordedAt = new Date(world.clock.now().getTime() - age);
-      world.positions.report(user, [{ lat, lon, accuracy, recordedAt, battery: 8, charging: false }]);
+      world.positions.report(user, [{ lat, lon, accuracy, recordedAt, battery, charging: false }]);
     }
   });
   return walkers;

@@ -8,6 +8,14 @@ export interface Walker {
   readonly route: Route;
   /** m/s */
   readonly speed: number;
+  /** The battery level at the start, in percent, and whether the phone is on its charger. */
+  readonly battery: { readonly start: number; readonly charging: boolean };
+}
+
+/** A phone's battery after some minutes: a percent per 10 min down to 15 %, or per 5 min up to full on a charger. */
+export function batteryAfter(battery: Walker['battery'], minutes: number): number {
+  if (battery.charging) return Math.min(100, battery.start + Math.floor(minutes / 5));
+  return Math.max(Math.min(15, battery.start), battery.start - Math.floor(minutes / 10));
 }
 
 interface WalkerState {
@@ -98,8 +106,8 @@ export class Simulation {
         recordedAt: now,
         speed: state.walker.speed,
         heading: Math.round(heading) % 360,
-        battery: Math.max(15, 96 - Math.floor(minutesRunning / 10)),
-        charging: false,
+        battery: batteryAfter(state.walker.battery, minutesRunning),
+        charging: state.walker.battery.charging,
       },
     ]);
   }

@@ -12,6 +12,8 @@ describe('LocationJson.toLocation', () => {
     accuracy: 8,
     approximate: false,
     recordedAt: new Date(Date.UTC(2024, 2, 5, 14, 7, 9, 250)),
+    battery: undefined as number | undefined,
+    charging: undefined as boolean | undefined,
   };
 
   it.each<[string, JsonObject, Partial<typeof read>]>([
@@ -21,7 +23,10 @@ describe('LocationJson.toLocation', () => {
     ['approximate true', { approximate: true }, { approximate: true }],
     ['approximate as the string "true"', { approximate: 'true' }, {}],
     ['approximate as 1', { approximate: 1 }, {}],
-    ['battery and charging beside it', { battery: 81, charging: true }, {}],
+    ['battery and charging', { battery: 81, charging: true }, { battery: 81, charging: true }],
+    ['an empty battery, not charging', { battery: 0, charging: false }, { battery: 0, charging: false }],
+    ['a full battery', { battery: 100 }, { battery: 100 }],
+    ['a fraction of a percent, to the whole percent', { battery: 61.5 }, { battery: 62 }],
     [
       'an offset in the time',
       { recorded_at: '2024-03-05T16:07:09+02:00' },
@@ -35,6 +40,29 @@ describe('LocationJson.toLocation', () => {
   ])('reads %s', (_, change, expected) => {
     const location = new LocationJson({ ...base, ...change }).toLocation();
     expect(location).toEqual(expect.objectContaining({ ...read, ...expected }));
+  });
+
+  it.each<[string, JsonObject]>([
+    ['battery 101', { battery: 101 }],
+    ['battery -1', { battery: -1 }],
+    ['battery as a string', { battery: '62' }],
+    ['battery null', { battery: null }],
+    ['battery as an object', { battery: { level: 62 } }],
+    ['charging as the string "true"', { charging: 'true' }],
+    ['charging as 1', { charging: 1 }],
+    ['charging null', { charging: null }],
+  ])('keeps the location and says nothing of the battery for %s', (_, change) => {
+    const location = new LocationJson({ ...base, ...change }).toLocation();
+    expect(location).toEqual(expect.objectContaining(read));
+  });
+
+  it('reads charging without a battery level, and a level without charging', () => {
+    expect(new LocationJson({ ...base, charging: true }).toLocation()).toEqual(
+      expect.objectContaining({ battery: undefined, charging: true }),
+    );
+    expect(new LocationJson({ ...base, battery: 7 }).toLocation()).toEqual(
+      expect.objectContaining({ battery: 7, charging: undefined }),
+    );
   });
 
   it.each<[string, unknown]>([

@@ -3,6 +3,12 @@ import { parseIsoDateTime } from '../../../core/iso_date_time';
 import { isJsonObject, jsonText } from '../../../core/json';
 import { Location } from '../domain/location';
 
+/** A percentage from 0 to 100, to the whole percent; anything else says nothing of the battery. */
+function batteryLevel(value: unknown): number | undefined {
+  if (typeof value !== 'number' || !(value >= 0 && value <= 100)) return undefined;
+  return Math.round(value);
+}
+
 /** The one reader of the location object, in friend lists and realtime frames alike. */
 export class LocationJson {
   /** `value` is any decoded JSON value, not necessarily an object. */
@@ -17,7 +23,11 @@ export class LocationJson {
     const recordedAt = parseIsoDateTime(jsonText(json.recorded_at) ?? '');
     if (recordedAt === undefined) return undefined;
     try {
-      return Location.at(lat, lon, accuracy, recordedAt, { approximate: json.approximate === true });
+      return Location.at(lat, lon, accuracy, recordedAt, {
+        approximate: json.approximate === true,
+        battery: batteryLevel(json.battery),
+        charging: typeof json.charging === 'boolean' ? json.charging : undefined,
+      });
     } catch (error) {
       if (error instanceof ArgumentError) return undefined;
       throw error;

@@ -33,7 +33,16 @@ describe('Location.at', () => {
     expect(() => Location.at(lat, lon, accuracy, recordedAt)).toThrow(new ArgumentError(message));
   });
 
-  it('carries the approximate flag when given', () => {
-    expect(Location.at(1, 2, 3, recordedAt, { approximate: true }).approximate).toBe(true);
+  it('carries the approximate flag and the battery when given', () => {
+    const location = Location.at(1, 2, 3, recordedAt, { approximate: true, battery: 0, charging: false });
+    expect([location.approximate, location.battery, location.charging]).toEqual([true, 0, false]);
+    const plain = Location.at(1, 2, 3, recordedAt);
+    expect([plain.approximate, plain.battery, plain.charging]).toEqual([false, undefined, undefined]);
+  });
+
+  it.each([101, -1, 62.5, Number.NaN])('rejects a battery of %d', (battery) => {
+    expect(() => Location.at(1, 2, 3, recordedAt, { battery })).toThrow(
+      new ArgumentError('location: battery out of range'),
+    );
   });
 });

@@ -1,5 +1,13 @@
 import { ArgumentError } from '../../../core/argument_error';
 
+/** What the friend's phone said of its battery with the position, as far as it said anything. */
+export interface LocationBattery {
+  /** Charge in whole percent, 0 to 100. */
+  readonly battery?: number;
+  /** True while charging or full. */
+  readonly charging?: boolean;
+}
+
 /** A friend's position as the friend's phone reported it. */
 export class Location {
   private constructor(
@@ -13,6 +21,10 @@ export class Location {
     readonly approximate: boolean,
     /** When the friend's phone recorded the position. */
     readonly recordedAt: Date,
+    /** The phone's battery charge in whole percent when it recorded the position. */
+    readonly battery: number | undefined,
+    /** Whether the phone was charging (or full) then. */
+    readonly charging: boolean | undefined,
   ) {}
 
   /** The bounds themselves are valid; a value that is not a number at all is out of range. */
@@ -21,13 +33,25 @@ export class Location {
     lon: number,
     accuracy: number,
     recordedAt: Date,
-    options: { approximate?: boolean } = {},
+    options: { approximate?: boolean } & LocationBattery = {},
   ): Location {
     if (!(lat >= -90 && lat <= 90 && lon >= -180 && lon <= 180)) {
       throw new ArgumentError('location: coordinates out of range');
     }
     if (accuracy < 0) throw new ArgumentError('location: negative accuracy');
     if (!Number.isFinite(accuracy)) throw new ArgumentError('location: accuracy is not finite');
-    return new Location(lat, lon, accuracy, options.approximate ?? false, recordedAt);
+    const { battery } = options;
+    if (battery !== undefined && !(Number.isInteger(battery) && battery >= 0 && battery <= 100)) {
+      throw new ArgumentError('location: battery out of range');
+    }
+    return new Location(
+      lat,
+      lon,
+      accuracy,
+      options.approximate ?? false,
+      recordedAt,
+      battery,
+      options.charging,
+    );
   }
 }

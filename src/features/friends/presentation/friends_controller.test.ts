@@ -6,8 +6,10 @@ import { berlin, friend, friendsFixture } from '../../../testing/friends_fixture
 import { FriendPosition } from '../domain/friend_position';
 import { LiveView } from '../domain/live_view';
 import { Sharing } from '../domain/sharing';
-import { notWokenMessage } from './friends_controller';
+import { Pacing, type PacingValues } from '../../tracking/domain/pacing';
+import { FriendsController, notWokenMessage } from './friends_controller';
 
+const defaults: PacingValues = Pacing.defaults;
 const now = new Date('2024-03-05T14:00:00Z');
 const ava = friend('ava', { location: berlin(now) });
 const offline = new Failure(FailureKind.offline, 'No connection to the server');
@@ -133,5 +135,16 @@ describe('FriendsController', () => {
     expect(repository.lives).toHaveLength(foreground ? 2 : 1);
     await vi.advanceTimersByTimeAsync(200_000);
     expect(repository.lives).toHaveLength(foreground ? 2 : 1);
+  });
+});
+
+describe('FriendsController.quietAfter', () => {
+  it('follows the pacing in force at each reading', () => {
+    const { service, lifecycle } = friendsFixture();
+    const pacing = { pacingInForce: Pacing.defaults };
+    const controller = new FriendsController(service, lifecycle, pacing);
+    expect(controller.quietAfter).toBe(17 * 60_000);
+    pacing.pacingInForce = Pacing.of({ ...defaults, heartbeat: 5 * 60_000 });
+    expect(controller.quietAfter).toBe(7 * 60_000);
   });
 });

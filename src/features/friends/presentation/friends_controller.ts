@@ -3,7 +3,9 @@ import { Listenable } from '../../../core/listenable';
 import type { Subscription } from '../../../core/subscription';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/app_lifecycle';
 import type { FriendsService } from '../application/friends_service';
+import type { PacingInForce } from '../../tracking/domain/pacing_in_force';
 import type { Friend } from '../domain/friend';
+import { quietAfter } from '../domain/quiet_after';
 import type { Sharing } from '../domain/sharing';
 
 /** Shown when the service could not wake the watched friend's phone; the watch goes on all the same. */
@@ -21,6 +23,7 @@ export class FriendsController extends Listenable {
   constructor(
     readonly service: FriendsService,
     lifecycle: AppLifecycle,
+    private readonly _pacing: PacingInForce,
   ) {
     super();
     this._subscription = service.changes.listen(() => {
@@ -42,6 +45,11 @@ export class FriendsController extends Listenable {
   /** The message of the last load's failure. */
   get error(): string | undefined {
     return this.service.error?.message;
+  }
+
+  /** How long after a friend's last location their phone counts as quiet, by the pacing in force now. */
+  get quietAfter(): number {
+    return quietAfter(this._pacing.pacingInForce);
   }
 
   load(): Promise<void> {

@@ -613,6 +613,20 @@ describe('TrackingService: pacing', () => {
     expect(remote.pacingCalls).toBe(2);
   });
 
+  it('offers the pacing in force: the defaults, then the answer, kept after the run', async () => {
+    const given = Pacing.of({ ...defaults, heartbeat: 10 * minute });
+    const answer = deferred<Pacing>();
+    const { service } = await running(({ remote }) => {
+      remote.pacingAnswer = () => answer.promise;
+    });
+    expect(service.pacingInForce).toBe(Pacing.defaults);
+    answer.resolve(given);
+    await settle();
+    expect(service.pacingInForce).toBe(given);
+    await service.disable();
+    expect(service.pacingInForce).toBe(given);
+  });
+
   it('keeps the pacing in force when the service does not answer', async () => {
     const { remote } = await running(({ source, remote }) => {
       source.route = walking(2);

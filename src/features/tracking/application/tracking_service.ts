@@ -14,6 +14,7 @@ import type { LiveRequests } from '../domain/live_requests';
 import { LocationAccess } from '../domain/location_access';
 import type { LocationSharing } from '../domain/location_sharing';
 import { Pacing } from '../domain/pacing';
+import type { PacingInForce } from '../domain/pacing_in_force';
 import type { PositionSource } from '../domain/position_source';
 import type { SharingChoice } from '../domain/sharing_choice';
 import { StepPolicy } from '../domain/step_policy';
@@ -51,7 +52,7 @@ function stateOf(access: LocationAccess): TrackingState | undefined {
  * session and the account's stored consent. `generation` rises with every stop, so that work
  * begun in one run never lands in another.
  */
-export class TrackingService implements SignOutStep, LocationSharing {
+export class TrackingService implements SignOutStep, LocationSharing, PacingInForce {
   private readonly changeEvents = new Broadcast<void>();
   private readonly clock: Clock;
   private pending: readonly Fix[] = [];
@@ -111,6 +112,11 @@ export class TrackingService implements SignOutStep, LocationSharing {
   /** Whether a friend's live watch is being served. */
   get live(): boolean {
     return this.liveTimer !== undefined;
+  }
+
+  /** The pacing of the last answer, kept across runs; the defaults before any. */
+  get pacingInForce(): Pacing {
+    return this.pacing;
   }
 
   /** One event after every change that a screen may show. */
