@@ -8,6 +8,7 @@ import { TimeLabel } from '../../../ui/time_label';
 import { useAppTheme } from '../../../ui/use_app_theme';
 import { useObservedSize } from '../../../ui/use_observed_size';
 import type { Friend } from '../domain/friend';
+import { friendName } from './friend_texts';
 import { sharingLabels } from './sharing_labels';
 import { IonButton } from '../../../ui/toolkit_components';
 import './friend_tile.css';
@@ -34,11 +35,6 @@ export function friendWhere(friend: Friend, now: Date): string {
   const approximate = location.approximate ? ' (approximate)' : '';
   const time = new TimeLabel(location.recordedAt, now).format();
   return `${location.lat.toFixed(4)}, ${location.lon.toFixed(4)}${approximate}\nat ${time}`;
-}
-
-/** The name that the app shows for a friend. */
-export function friendName(friend: Friend): string {
-  return friend.name === '' ? 'Friend' : friend.name;
 }
 
 /**
