@@ -59,3 +59,65 @@ export async function expectAccessible(page: Page) {
   const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
+
+/** A text on screen with the font size it is drawn at. */
+interface DrawnText {
+  readonly text: string;
+  readonly size: number;
+}
+
+/** Every visible text of the page, shadow roots and overlays included, with its font size. */
+function drawnTexts(page: Page): Promise<DrawnText[]> {
+  return page.evaluate(() => {
+    const texts: { text: string; size: number }[] = [];
+    const walk = (root: Node) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
+        if (node instanceof Element) {
+          if (node.shadowRoot) walk(node.shadowRoot);
+          continue;
+        }
+        const text = node.textContent?.trim() ?? '';
+        const parent = node.parentElement;
+        if (text === '' || !parent?.checkVisibility({ visibilityProperty: true })) continue;
+        // An avatar's sign is drawn to the size of its square.
+        if (parent.closest('.wd-square-avatar')) continue;
+        // Slotted text takes its size from where the slot puts it.
+        const styled = (node as Text).assignedSlot ?? parent;
+        texts.push({ text, size: parseFloat(getComputedStyle(styled).fontSize) });
+      }
+    };
+    walk(document.body);
+    return texts;
+  });
+}
+
+async function setRootFontSize(page: Page, px: number | undefined) {
+  await page.evaluate((size) => {
+    document.documentElement.style.fontSize = size === undefined ? '' : `${size}px`;
+  }, px);
+}
+
+/**
+ * Every text on screen follows the user's text size (the root font size, 16 at the normal size):
+ * measured at the normal size and at 21 and 32, each text grows by the root's factor. Pictures at
+ * both sizes go to the test's output.
+ */
+export async function expectTextFollowsTextSize(page: Page, testInfo: TestInfo, name: string) {
+  await settled(page);
+  const normal = await drawnTexts(page);
+  expect(normal.length).toBeGreaterThan(0);
+  for (const px of [21, 32]) {
+    await setRootFontSize(page, px);
+    await settled(page);
+    const grown = await drawnTexts(page);
+    await page.screenshot({ path: testInfo.outputPath(`${name}-text-${px}.png`) });
+    expect(grown.map((t) => t.text)).toEqual(normal.map((t) => t.text));
+    const factor = px / 16;
+    const fixed = normal
+      .filter((t, i) => Math.abs((grown[i]?.size ?? 0) - t.size * factor) > 0.5)
+      .map((t) => `${t.text.slice(0, 40)} (${t.size}px)`);
+    expect(fixed, `texts of ${name} that stay at their size with a root of ${px}px`).toEqual([]);
+  }
+  await setRootFontSize(page, undefined);
+}

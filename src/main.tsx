@@ -57,9 +57,11 @@ import { CapacitorAutofill } from './platform/capacitor_autofill';
 import { CapacitorSettingsScreens } from './platform/capacitor_settings_screens';
 import { CapacitorShareSheet } from './platform/capacitor_share_sheet';
 import { CapacitorTextClipboard } from './platform/capacitor_text_clipboard';
+import { CapacitorTextScale } from './platform/capacitor_text_scale';
 import { DeviceBattery } from './platform/device_battery';
 import { SocialLoginGoogleSignIn } from './platform/social_login_google_sign_in';
 import { networkClients } from './network_clients';
+import { applyTextScale } from './root_text_size';
 import { WendoraApp } from './wendora_app';
 
 /** The limit of one HTTP exchange, body included. */
@@ -171,9 +173,10 @@ async function main(): Promise<void> {
   const _sharingNotification = new SharingNotification(tracking, new CapacitorForegroundNotification());
 
   // Before the first screen: the stored session decides between signing in and the main screen,
-  // and the stored theme choice gives the first screen its look. The two reads go side by side.
+  // the stored theme choice gives the first screen its look, and the phone's text size its
+  // size. The three reads go side by side.
   const appearance = new AppearanceController(new StoredThemeChoice(preferences), ThemeChoice.light);
-  await Promise.all([session.restore(), appearance.load()]);
+  await Promise.all([session.restore(), appearance.load(), applyTextScale(new CapacitorTextScale())]);
 
   // The work to finish while the session still holds, in this order; all steps start at once.
   const signOutSteps: SignOutStep[] = [push, tracking];

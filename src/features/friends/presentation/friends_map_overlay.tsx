@@ -65,7 +65,8 @@ function Attribution({ tiles, launcher }: { tiles: MapTiles; launcher: UrlLaunch
     display: 'inline-block',
     maxWidth: '100%',
     padding: '2px 6px',
-    fontSize: 10,
+    // 10 at the normal text size, growing with the user's.
+    fontSize: '0.625rem',
     color: Argb.css(theme.scheme.onSurface),
     background: Argb.css(Argb.withOpacity(theme.scheme.surface, 0.8)),
     clipPath: attributionCorners.shape().clipPath,
