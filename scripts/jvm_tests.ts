@@ -1,29 +1,27 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, join, relative } from 'node:path';
 import process from 'node:process';
+import {
+  appJava,
+  compileAppJava,
+  debianJars,
+  debianPackages,
+  javaFiles,
+  missingForJava,
+} from './java_compile';
 
-// `npm run test:jvm`: the Android-free Java of the app's WebSocket client, compiled with the
-// system's JDK against Debian's OkHttp and run under JUnit against the development service.
+// `npm run test:jvm`: the compile check of all the app's Java, then the Android-free packages
+// (each package of the app's Java that has a test folder), compiled against Debian's OkHttp and
+// org.json alone and run under JUnit against the development service.
 
-const source = 'android/app/src/main/java/app/wendora/phone/websocket';
-const tests = 'android/app/src/test/java/app/wendora/phone/websocket';
-const testClasses = ['app.wendora.phone.websocket.NativeSocketTest'];
-const jars = ['okhttp.jar', 'okio.jar', 'junit4.jar', 'hamcrest-core.jar'].map((jar) =>
-  join('/usr/share/java', jar),
-);
-const packages = 'openjdk-17-jdk-headless libokhttp-java junit4';
+const testJava = 'android/app/src/test/java';
+const androidFree = ['websocket'];
 
 function fail(message: string): never {
   console.error(`test:jvm: ${message}`);
   process.exit(1);
-}
-
-function javaFiles(dir: string): string[] {
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.java'))
-    .map((name) => join(dir, name));
 }
 
 /** Starts the development service on a free loopback port; resolves with its address. */
@@ -46,24 +44,47 @@ function startDevService(): Promise<{ url: string; process: ChildProcess }> {
   });
 }
 
-const missingTools = ['javac', 'java'].filter((tool) => spawnSync(tool, ['-version']).error !== undefined);
-const missingJars = jars.filter((jar) => !existsSync(jar));
-if (missingTools.length > 0 || missingJars.length > 0) {
+const missing = missingForJava();
+if (missing.length > 0) {
   fail(
-    `${[...missingTools, ...missingJars].join(', ')} missing: the JVM tests of the WebSocket client ` +
-      `need a JDK, OkHttp and JUnit (on Debian: apt-get install ${packages})`,
+    `${missing.join(', ')} missing: the JVM tests need a JDK, OkHttp, org.json and JUnit ` +
+      `(on Debian: apt-get install ${debianPackages})`,
   );
 }
 
 /** Compiles and runs the tests; the exit code of JUnit, or 1 when the sources do not compile. */
-async function run(classes: string): Promise<number> {
-  const classpath = jars.join(delimiter);
-  const compiled = spawnSync(
-    'javac',
-    ['-Xlint:all', '-Werror', '-d', classes, '-cp', classpath, ...javaFiles(source), ...javaFiles(tests)],
-    { stdio: 'inherit' },
+async function run(out: string): Promise<number> {
+  const compiled = compileAppJava('.', join(out, 'check'));
+  if (!compiled.ok) {
+    console.error(compiled.output);
+    return 1;
+  }
+  console.log(
+    `test:jvm: ${javaFiles(appJava).length} Java files of the app compile against the platform's signatures`,
   );
-  if (compiled.status !== 0) return 1;
+  const classes = join(out, 'tests');
+  const classpath = [
+    debianJars.okhttp,
+    debianJars.okio,
+    debianJars.json,
+    debianJars.junit,
+    debianJars.hamcrest,
+  ].join(delimiter);
+  const sources = androidFree.flatMap((pkg) => [
+    ...javaFiles(join(appJava, 'app/wendora/phone', pkg)).filter((file) => !file.includes('/capacitor/')),
+    ...javaFiles(join(testJava, 'app/wendora/phone', pkg)),
+  ]);
+  const tests = spawnSync('javac', ['-Xlint:all', '-Werror', '-d', classes, '-cp', classpath, ...sources], {
+    stdio: 'inherit',
+  });
+  if (tests.status !== 0) return 1;
+  const testClasses = javaFiles(testJava)
+    .filter((file) => file.endsWith('Test.java'))
+    .map((file) =>
+      relative(testJava, file)
+        .replace(/\.java$/, '')
+        .replaceAll('/', '.'),
+    );
   const service = await startDevService();
   try {
     return await new Promise<number>((resolve) => {
@@ -87,8 +108,8 @@ async function run(classes: string): Promise<number> {
   }
 }
 
-const classes = mkdtempSync(join(tmpdir(), 'wendora-jvm-'));
-const code = await run(classes).finally(() => {
-  rmSync(classes, { recursive: true, force: true });
+const out = mkdtempSync(join(tmpdir(), 'wendora-jvm-'));
+const code = await run(out).finally(() => {
+  rmSync(out, { recursive: true, force: true });
 });
 if (code !== 0) fail('the Java sources did not compile or JUnit reported failures');

@@ -1,0 +1,7 @@
+package android.content.res;
+
+public class Resources {
+    public Configuration getConfiguration() { throw new RuntimeException("Stub!"); }
+
+    public int getIdentifier(String name, String defType, String defPackage) { throw new RuntimeException("Stub!"); }
+}

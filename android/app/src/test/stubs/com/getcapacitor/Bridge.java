@@ -1,0 +1,11 @@
+package com.getcapacitor;
+
+import android.webkit.WebView;
+
+public class Bridge {
+    public WebView getWebView() { throw new RuntimeException("Stub!"); }
+
+    public PluginCall getSavedCall(String callbackId) { throw new RuntimeException("Stub!"); }
+
+    public void releaseCall(PluginCall call) { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,5 @@
+package com.getcapacitor;
+
+public class MessageHandler {
+    public void sendResponseMessage(PluginCall call, PluginResult successResult, PluginResult errorResult) { throw new RuntimeException("Stub!"); }
+}

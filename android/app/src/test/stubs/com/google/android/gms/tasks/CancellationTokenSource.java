@@ -1,0 +1,7 @@
+package com.google.android.gms.tasks;
+
+public class CancellationTokenSource {
+    public CancellationTokenSource() { throw new RuntimeException("Stub!"); }
+
+    public CancellationToken getToken() { throw new RuntimeException("Stub!"); }
+}
