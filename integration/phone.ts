@@ -14,6 +14,8 @@ import { FriendsRemote } from '../src/features/friends/data/friends_remote';
 import type { Friend } from '../src/features/friends/domain/friend';
 import { RealtimeFriendPositions } from '../src/features/friends/data/realtime_friend_positions';
 import { InvitesRemote } from '../src/features/invites/data/invites_remote';
+import { PrivacyService } from '../src/features/privacy/application/privacy_service';
+import { PrivacyRemote } from '../src/features/privacy/data/privacy_remote';
 import { PushService } from '../src/features/push/application/push_service';
 import { FirebasePushMessaging } from '../src/features/push/data/firebase_push_messaging';
 import { PushRemote } from '../src/features/push/data/push_remote';
@@ -76,6 +78,8 @@ export class Phone {
   readonly sockets: RecordingWebSocketClient;
   readonly trackingRemote: TrackingRemote;
   readonly tracking: TrackingService;
+  readonly privacyRemote: PrivacyRemote;
+  readonly privacy: PrivacyService;
   readonly signOut: SignOutService;
   /** Every connection of the realtime feed that opened, counted, and every frame it carried. */
   connections = 0;
@@ -125,8 +129,10 @@ export class Phone {
       new StoredSharingChoice(this.preferences),
       this.trackingRemote,
     );
+    this.privacyRemote = new PrivacyRemote(this.api);
+    this.privacy = new PrivacyService(this.tracking, this.privacyRemote, this.session);
 
-    const signOutSteps: SignOutStep[] = [this.push, this.tracking];
+    const signOutSteps: SignOutStep[] = [this.push, this.tracking, this.privacy];
     this.signOut = new SignOutService(this.session, signOutSteps);
   }
 

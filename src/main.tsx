@@ -179,7 +179,8 @@ async function main(): Promise<void> {
   await Promise.all([session.restore(), appearance.load(), applyTextScale(new CapacitorTextScale())]);
 
   // The work to finish while the session still holds, in this order; all steps start at once.
-  const signOutSteps: SignOutStep[] = [push, tracking];
+  // Privacy joins them so that no answer arriving meanwhile switches reporting for the leaving account.
+  const signOutSteps: SignOutStep[] = [push, tracking, privacy];
   const signOut = new SignOutService(session, signOutSteps);
   const sessionController = new SessionController(session, signOut);
 

@@ -1,5 +1,6 @@
 import { IonNav } from '@ionic/react';
 import { useRef, useState, type ReactElement } from 'react';
+import { SigningOutCover } from './features/auth/presentation/signing_out_cover';
 import { Location } from './features/friends/domain/location';
 import { FriendsScreen } from './features/friends/presentation/friends_screen';
 import { InvitesScreen } from './features/invites/presentation/invites_screen';
@@ -12,12 +13,21 @@ interface PageProps extends WendoraAppProps {
   navigatorKey: Navigator;
 }
 
-/** The signed-in home, the main screen, as the first page of the navigator that pushes the invites and privacy pages. */
+/**
+ * The signed-in home, the main screen, as the first page of the navigator that pushes the invites
+ * and privacy pages. While a confirmed sign-out runs, the pages take no input and a cover says so.
+ */
 export function SignedInNavigator(props: PageProps) {
   // One first page for the navigator's whole life: a new one would close the pages over it. It
   // reads everything it shows from the controllers, which stay the same objects.
   const [home] = useState(() => () => <Friends {...props} />);
-  return <IonNav ref={props.navigatorKey} root={home} />;
+  const { signingOut } = useListenable(props.sessionController);
+  return (
+    <>
+      <IonNav ref={props.navigatorKey} root={home} inert={signingOut} />
+      {signingOut && <SigningOutCover />}
+    </>
+  );
 }
 
 /** The main screen, drawn again at each notification of the tracking controller so that my position follows each fix. */

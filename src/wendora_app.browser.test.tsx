@@ -19,6 +19,7 @@ import { TrackingState } from './features/tracking/domain/tracking_state';
 import { TrackingController } from './features/tracking/presentation/tracking_controller';
 import { setupUiToolkit } from './ionic_setup';
 import { MemoryPreferencesStore } from './platform/memory_preferences_store';
+import { deferred } from './testing/deferred';
 import { FakeAppLifecycle } from './testing/fake_app_lifecycle';
 import { FakeInvitesRepository } from './testing/fake_invites_repository';
 import { FakeSession } from './testing/fake_session';
@@ -300,6 +301,34 @@ describe('WendoraApp', () => {
     await expect.element(dialog).not.toBeInTheDocument();
     expect(session.state).toBe(SessionState.signedIn);
     expect(lifecycle.leaves).toBe(0);
+  });
+
+  it('covers the signed-in screens while a confirmed sign-out runs: taps and the keyboard reach nothing under it', async () => {
+    const { session, screen, signIn } = await app();
+    await signIn();
+    const logout = deferred<undefined>();
+    session.signOutHold = logout.promise;
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    await userEvent.click(page.getByRole('list', { name: 'More' }).getByText('Sign out'));
+    await userEvent.click(page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }));
+
+    const status = screen.getByRole('status').filter({ hasText: 'Signing out…' });
+    await expect.element(status).toBeVisible();
+    await expect.element(status).toHaveFocus();
+    const privacy = screen.container.querySelector('ion-button[title="Privacy"]');
+    if (!privacy) throw new Error('no Privacy button');
+    const { x, y, width, height } = privacy.getBoundingClientRect();
+    expect(
+      document.elementFromPoint(x + width / 2, y + height / 2)?.closest('.wd-signing-out'),
+    ).not.toBeNull();
+    for (const shift of [false, true]) {
+      await userEvent.tab({ shift });
+      expect(document.activeElement?.closest('ion-nav')).toBeNull();
+    }
+
+    logout.resolve(undefined);
+    await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect.element(status).not.toBeInTheDocument();
   });
 
   it('the back press on the sign-in screen leaves the app', async () => {

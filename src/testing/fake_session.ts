@@ -32,7 +32,15 @@ export class FakeSession {
     return true;
   }
 
+  /** When set, the sign-out ends the session only once it settles, as a slow logout does. */
+  signOutHold: Promise<unknown> | undefined;
+
   signOut(): Promise<void> {
+    if (this.signOutHold) {
+      return this.signOutHold.then(() => {
+        this.setState(SessionState.signedOut);
+      });
+    }
     this.setState(SessionState.signedOut);
     return Promise.resolve();
   }

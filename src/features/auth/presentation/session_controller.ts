@@ -9,8 +9,13 @@ export interface SessionView {
   readonly states: Stream<SessionState>;
 }
 
-/** What the screens see of the session: its state, a notification on each change, and sign-out. */
+/**
+ * What the screens see of the session: its state, a notification on each change, and sign-out,
+ * with whether a confirmed sign-out is still running.
+ */
 export class SessionController extends Listenable {
+  private _signingOut = false;
+
   constructor(
     private readonly session: SessionView,
     private readonly signOutService: SignOutService,
@@ -26,7 +31,23 @@ export class SessionController extends Listenable {
     return this.session.state;
   }
 
-  signOut(): Promise<void> {
-    return this.signOutService.signOut();
+  /** From the confirmed sign-out until its sequence has completed; the screens take no actions meanwhile. */
+  get signingOut(): boolean {
+    return this._signingOut;
+  }
+
+  async signOut(): Promise<void> {
+    this._setSigningOut(true);
+    try {
+      await this.signOutService.signOut();
+    } finally {
+      this._setSigningOut(false);
+    }
+  }
+
+  private _setSigningOut(value: boolean): void {
+    if (this._signingOut === value) return;
+    this._signingOut = value;
+    this.notifyListeners();
   }
 }

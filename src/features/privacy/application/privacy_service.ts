@@ -2,6 +2,7 @@ import { Broadcast, type Stream } from '../../../core/broadcast';
 import { Failure } from '../../../core/failure';
 import type { SessionEvents } from '../../auth/domain/session_events';
 import { SessionState } from '../../auth/domain/session_state';
+import type { SignOutStep } from '../../auth/domain/sign_out_step';
 import type { LocationSharing } from '../../tracking/domain/location_sharing';
 import { Ghost } from '../domain/ghost';
 import type { PrivacyRepository } from '../domain/privacy_repository';
@@ -10,9 +11,10 @@ import type { PrivacyRepository } from '../domain/privacy_repository';
  * The user's privacy settings as the service last reported them: the ghost mode, which also
  * switches this phone's location reporting, and the e-mail invitation switch. Changes are not
  * optimistic: a setting takes the value that the service answered. One change runs at a time;
- * loads may overlap and only the newest stores its result; a sign-out voids every answer in flight.
+ * loads may overlap and only the newest stores its result; a sign-out voids every answer in flight,
+ * and once it is confirmed no change is sent.
  */
-export class PrivacyService {
+export class PrivacyService implements SignOutStep {
   private readonly changeEvents = new Broadcast<void>();
   private _ghost: Ghost | undefined;
   private _emailInvites = false;
@@ -21,6 +23,7 @@ export class PrivacyService {
   private _failure: Failure | undefined;
   private loadGeneration = 0;
   private sessionGeneration = 0;
+  private signingOut = false;
 
   constructor(
     private readonly tracking: LocationSharing,
@@ -90,7 +93,7 @@ export class PrivacyService {
    * Choosing the current mode sends nothing and only switches reporting again.
    */
   async change(mode: Ghost): Promise<void> {
-    if (this._busy) return;
+    if (this._busy || this.signingOut) return;
     if (mode === this._ghost) {
       await this._applySharing(mode);
       return;
@@ -110,13 +113,19 @@ export class PrivacyService {
 
   /** Asks the service to allow or forbid invites by e-mail; the switch takes the value it answered. */
   async changeEmailInvites(enabled: boolean): Promise<void> {
-    if (this._busy || enabled === this._emailInvites) return;
+    if (this._busy || this.signingOut || enabled === this._emailInvites) return;
     await this._changing(
       () => this.repository.setEmailInvites(enabled),
       (answered) => {
         this._emailInvites = answered;
       },
     );
+  }
+
+  /** The sign-out is confirmed: no change is sent for the leaving account. */
+  beforeSignOut(): Promise<void> {
+    this.signingOut = true;
+    return Promise.resolve();
   }
 
   /**
@@ -155,6 +164,7 @@ export class PrivacyService {
     if (state === SessionState.signedIn) {
       void this._onSignedIn();
     } else if (state === SessionState.signedOut) {
+      this.signingOut = false;
       this.sessionGeneration++;
       this.loadGeneration++;
       this._ghost = undefined;

@@ -5,6 +5,8 @@ import { FailureKind } from '../../../core/failure_kind';
 import { MemoryPreferencesStore } from '../../../platform/memory_preferences_store';
 import { FakeTrackingRepository } from '../../../testing/fake_tracking_repository';
 import { ScriptedPositionSource } from '../../../testing/scripted_position_source';
+import { deferred } from '../../../testing/deferred';
+import { SignOutService } from '../../auth/application/sign_out_service';
 import { SessionState } from '../../auth/domain/session_state';
 import { TrackingService } from '../../tracking/application/tracking_service';
 import { StoredSharingChoice } from '../../tracking/data/stored_sharing_choice';
@@ -24,16 +26,23 @@ class ServedSettings implements PrivacyRepository {
   ghost = Ghost.off;
   emailInvites = true;
   failing: Failure | undefined;
+  /** When set, changes are answered only once it settles. */
+  held: Promise<void> | undefined;
+  readonly changes: string[] = [];
 
   settings(): Promise<PrivacySettings> {
     return this.answer(() => PrivacySettings.of(this.ghost, this.emailInvites));
   }
 
-  setGhost(ghost: Ghost): Promise<Ghost> {
+  async setGhost(ghost: Ghost): Promise<Ghost> {
+    this.changes.push(`ghost ${Ghost[ghost]}`);
+    await this.held;
     return this.answer(() => (this.ghost = ghost));
   }
 
-  setEmailInvites(enabled: boolean): Promise<boolean> {
+  async setEmailInvites(enabled: boolean): Promise<boolean> {
+    this.changes.push(`email invites ${enabled}`);
+    await this.held;
     return this.answer(() => (this.emailInvites = enabled));
   }
 
@@ -77,6 +86,9 @@ function setUp(stored: { account: string; enabled: boolean } | undefined) {
     tracking,
     privacy,
     remote,
+    source,
+    states,
+    preferences,
     state: () => TrackingState[tracking.state],
     storedChoice: () => [
       preferences.values.get('tracking.account'),
@@ -164,5 +176,89 @@ describe('PrivacyService with the tracking service', () => {
     await privacy.change(Ghost.off);
     expect([privacy.ghost, privacy.failure, state()]).toEqual([Ghost.freeze, offline, 'off']);
     expect(storedChoice()).toEqual(['ann', false]);
+  });
+});
+
+describe('PrivacyService with the tracking service while signing out', () => {
+  /** A signed-in account whose sign-out is confirmed, with the logout held open. */
+  async function signingOut(ghost: Ghost, enabled: boolean) {
+    const fixture = setUp({ account: 'ann', enabled });
+    fixture.served.ghost = ghost;
+    await fixture.signIn();
+    const logout = deferred<undefined>();
+    const session = {
+      signOut: async () => {
+        await logout.promise;
+        fixture.states.add(SessionState.signedOut);
+      },
+    };
+    const sequence = new SignOutService(session, [fixture.tracking, fixture.privacy]);
+    return {
+      ...fixture,
+      sequence,
+      /** Confirms the sign-out; the steps run, the logout waits. */
+      confirm: async () => {
+        const done = sequence.signOut();
+        await settle();
+        return { done };
+      },
+      endSession: async ({ done }: { done: Promise<void> }) => {
+        logout.resolve(undefined);
+        await done;
+        await settle();
+      },
+    };
+  }
+
+  it.each([
+    // The next sign-in asks again; a freeze that the service took keeps the phone silent instead.
+    ['Visible, from frozen', Ghost.freeze, false, Ghost.off, 'consent'],
+    ['Freeze, from visible', Ghost.off, true, Ghost.freeze, 'off'],
+  ])(
+    'a change to %s answered after the confirmation stores no consent, asks nothing and reports nothing',
+    async (_, from, enabled, to, next) => {
+      const f = await signingOut(from, enabled);
+      const answer = deferred<undefined>();
+      f.served.held = answer.promise;
+      const change = f.privacy.change(to);
+      await settle();
+      const done = await f.confirm();
+      const asked = f.source.requestCalls;
+      const uploads = f.remote.uploads.length;
+
+      answer.resolve(undefined);
+      await change;
+      await until(10);
+      await f.endSession(done);
+
+      expect(f.storedChoice()).toEqual([undefined, false]);
+      expect(f.source.requestCalls).toBe(asked);
+      expect(f.remote.uploads).toHaveLength(uploads);
+      expect(f.state()).toBe('off');
+      await f.signIn();
+      expect(f.state()).toBe(next);
+    },
+  );
+
+  it('once the sign-out is confirmed, sends no change and starts or stops nothing until the next session', async () => {
+    const f = await signingOut(Ghost.off, true);
+    const done = await f.confirm();
+
+    await f.privacy.change(Ghost.hide);
+    await f.privacy.changeEmailInvites(false);
+    await f.tracking.enable();
+    await f.tracking.disable();
+    await until(60);
+    expect(f.served.changes).toEqual([]);
+    expect(f.storedChoice()).toEqual([undefined, false]);
+    expect(f.state()).toBe('off');
+
+    await f.endSession(done);
+    await f.signIn();
+    await f.tracking.enable();
+    await f.privacy.changeEmailInvites(false);
+    expect(f.state()).toBe('running');
+    expect(f.storedChoice()).toEqual(['ann', true]);
+    expect(f.served.changes).toEqual(['email invites false']);
   });
 });

@@ -76,6 +76,8 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
   private ticking = false;
   private approximate = false;
   private generation = 0;
+  /** From `beforeSignOut` to the session's end: nothing may store consent or start a run. */
+  private signingOut = false;
 
   constructor(
     live: LiveRequests,
@@ -124,9 +126,9 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     return this.changeEvents;
   }
 
-  /** Stores the account's consent, asks for location access and starts; does nothing while active. */
+  /** Stores the account's consent, asks for location access and starts; does nothing while active or signing out. */
   async enable(): Promise<void> {
-    if (this._active) return;
+    if (this._active || this.signingOut) return;
     const g = this._stop();
     this._setState(TrackingState.starting);
     await this.choice.setEnabled(true, this.session.account);
@@ -138,14 +140,20 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
 
   /** Stops, stores the refusal, gives the pending fixes one more upload and forgets them. */
   async disable(): Promise<void> {
+    // The sign-out has stopped the run and finishes its fixes; a refusal stored now would outlive it.
+    if (this.signingOut) return;
     this._stop();
     const snapshot = this.pending;
     await this.choice.setEnabled(false, this.session.account);
     await this._finish(snapshot);
   }
 
-  /** Stops, forgets the consent, gives the pending fixes one more upload under the ending session and forgets them. */
+  /**
+   * Stops, forgets the consent, gives the pending fixes one more upload under the ending session and
+   * forgets them. Until the session ends, nothing starts a run or stores a decision again.
+   */
   async beforeSignOut(): Promise<void> {
+    this.signingOut = true;
     this._stop();
     const snapshot = this.pending;
     await this.choice.forget();
@@ -251,6 +259,7 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
   }
 
   private _end(): void {
+    this.signingOut = false;
     this._stop();
     this.liveEnd = undefined;
     this.pending = [];
