@@ -1,4 +1,6 @@
 import { GlassColors } from '../../../ui/glass_colors';
+import { TimeLabel, type TimeLabelContext } from '../../../ui/time_label';
+import type { Friend } from '../domain/friend';
 import type { Location } from '../domain/location';
 
 /** How a friend's marker looks: its ring colour (ARGB) and the state its label tells. */
@@ -21,4 +23,11 @@ export function friendMark(live: boolean, location: Location, now: Date, glass: 
   if (now.getTime() - location.recordedAt.getTime() > freshFor)
     return { ring: staleRing, state: 'last seen' };
   return { ring: freshRing, state: 'updated' };
+}
+
+/** A marker's accessible label: the name ("Friend" when empty), the state and the time of the location. */
+export function markerLabel(friend: Friend, mark: FriendMark, now: Date, context: TimeLabelContext): string {
+  const name = friend.name === '' ? 'Friend' : friend.name;
+  const recordedAt = friend.location?.recordedAt ?? now;
+  return `${name}, ${mark.state} ${new TimeLabel(recordedAt, now).format(context)}`;
 }

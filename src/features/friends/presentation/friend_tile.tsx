@@ -11,6 +11,7 @@ import type { Friend } from '../domain/friend';
 import { friendName } from './friend_texts';
 import { sharingLabels } from './sharing_labels';
 import { IonButton } from '../../../ui/toolkit_components';
+import { placementAttributes, type RowPlacement } from './windowed_rows';
 import './friend_tile.css';
 
 const tileCorners = new CutCorners(10);
@@ -26,6 +27,21 @@ export interface FriendTileProps {
   onShow: () => void;
   onSharing: () => void;
   onLive: () => void;
+  /** The row's place in the windowed list of friends; without it the row stands in the flow. */
+  placement?: RowPlacement;
+}
+
+/** Selectors of a tile's controls, for focusing one of them (`RowFocus`). */
+export const tileControls = {
+  /** The row's own button, which shows the friend on the map; only a friend with a location has it. */
+  show: '.wd-friend-tile-show',
+  live: 'ion-button.wd-live-button',
+  sharing: 'ion-button.wd-sharing-button',
+} as const;
+
+/** Tiles of one kind have one height: a friend without a location has a one-line place. */
+export function tileKind(friend: Friend): string {
+  return friend.location === undefined ? 'hidden' : 'located';
 }
 
 /** The friend's place: coordinates to four decimals and, on a second line, when it was recorded. */
@@ -41,7 +57,15 @@ export function friendWhere(friend: Friend, now: Date): string {
  * One friend's row in the sheet: avatar, name and place, the live button and how the friend
  * sees me. A friend with a location is shown on the map by a tap anywhere on the row.
  */
-export function FriendTile({ friend, changing, live, onShow, onSharing, onLive }: FriendTileProps) {
+export function FriendTile({
+  friend,
+  changing,
+  live,
+  onShow,
+  onSharing,
+  onLive,
+  placement,
+}: FriendTileProps) {
   const glass = GlassColors.of(useAppTheme());
   const inner = useRef<HTMLDivElement>(null);
   const oneRow = fitsOneRow(useObservedSize(inner)?.width);
@@ -72,7 +96,9 @@ export function FriendTile({ friend, changing, live, onShow, onSharing, onLive }
       className="wd-friend-tile"
       data-live={live}
       data-rows={oneRow ? 'one' : 'two'}
+      {...placementAttributes(placement)}
       style={{
+        top: placement?.top,
         clipPath: tileShape,
         background: Argb.css(live ? Argb.withOpacity(glass.live, 0.1) : glass.tint),
       }}

@@ -2,8 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useListenable } from '../../../ui/use_listenable';
 import type { Friend } from '../domain/friend';
-import { FriendTile } from './friend_tile';
+import { FriendTile, tileKind } from './friend_tile';
 import type { FriendsController } from './friends_controller';
+import type { RowFocus } from './row_focus';
+import { WindowedRows } from './windowed_rows';
 import { IonButton, IonSpinner } from '../../../ui/toolkit_components';
 import './friends_list.css';
 
@@ -12,7 +14,13 @@ export interface FriendsListProps {
   onShow: (friend: Friend) => void;
   onSharing: (friend: Friend) => void;
   onLive: (friend: Friend) => void;
+  /** Requests to bring a friend's row into view and focus it; keyed by the friend's uuid. */
+  focus?: RowFocus;
 }
+
+/** A one-row tile at the normal text size, with the gap below it: what a row is taken for until one is drawn. */
+const tileGuess = 84;
+const tileGap = 8;
 
 /** "Friends" and how many of them are on the map, drawn again on each change of the controller. */
 export function FriendsHeading({ controller }: { controller: FriendsController }) {
@@ -31,7 +39,7 @@ export function FriendsHeading({ controller }: { controller: FriendsController }
  * the last load above the rows it left, the note for an empty list, and one tile per friend.
  * Drawn again on each change of the controller.
  */
-export function FriendsRows({ controller, onShow, onSharing, onLive }: FriendsListProps) {
+export function FriendsRows({ controller, onShow, onSharing, onLive, focus }: FriendsListProps) {
   const { friends, loading, error } = useListenable(controller);
   if (loading && friends.length === 0 && error === undefined) {
     return (
@@ -55,13 +63,21 @@ export function FriendsRows({ controller, onShow, onSharing, onLive }: FriendsLi
         <p className="wd-friends-empty">No friends yet: share an invite code</p>
       )}
       {friends.length > 0 && (
-        <ul className="wd-friends-rows" aria-label="Friends">
-          {friends.map((friend) => (
+        <WindowedRows
+          items={friends}
+          keyOf={uuidOf}
+          kindOf={tileKind}
+          gap={tileGap}
+          guess={tileGuess}
+          label="Friends"
+          className="wd-friends-rows"
+          focus={focus}
+          renderRow={(friend, placement) => (
             <FriendTile
-              key={friend.uuid}
               friend={friend}
               changing={controller.isChanging(friend)}
               live={controller.isWatching(friend)}
+              placement={placement}
               onShow={() => {
                 onShow(friend);
               }}
@@ -72,9 +88,13 @@ export function FriendsRows({ controller, onShow, onSharing, onLive }: FriendsLi
                 onLive(friend);
               }}
             />
-          ))}
-        </ul>
+          )}
+        />
       )}
     </>
   );
+}
+
+function uuidOf(friend: Friend): string {
+  return friend.uuid;
 }

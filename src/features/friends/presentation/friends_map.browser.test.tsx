@@ -339,6 +339,56 @@ describe('FriendsMap markers', () => {
   });
 });
 
+describe('FriendsMap markers around the view', () => {
+  // Two friends in Berlin's centre, one in Munich, in this order in the list.
+  const friends = [
+    friendAt('Ava', 52.52, 13.4, now),
+    friendAt('Mia', 48.137, 11.575, now),
+    friendAt('Ben', 52.521, 13.41, now),
+  ];
+  const markerNames = (stage: HTMLElement) =>
+    [...stage.querySelectorAll('.wd-friend-marker')].map((m) => m.getAttribute('aria-label')?.split(',')[0]);
+
+  it("gives markers only to the friends in and around the view, in the list's order, and follows the camera", async () => {
+    const stage = await stageMap({ friends });
+    await frames(3);
+    stage.map().setView([52.52, 13.405], 14, { animate: false });
+    await frames(2);
+    expect(markerNames(stage.stage())).toEqual(['Ava', 'Ben']);
+    stage.map().setView([48.137, 11.575], 14, { animate: false });
+    await expect.poll(() => markerNames(stage.stage())).toEqual(['Mia']);
+    await expect.element(stage.screen.getByRole('button', { name: /^Mia, updated / })).toBeVisible();
+    // Back in Berlin the markers come again, drawn with their avatars, and Ava still comes first.
+    stage.map().setView([52.52, 13.405], 14, { animate: false });
+    await expect.poll(() => markerNames(stage.stage())).toEqual(['Ava', 'Ben']);
+    await expect.poll(() => ringOf(stage.stage(), 'Ben')).toBe(css(0xff22b07d));
+    // A move within the margin around the view keeps every marker where it was.
+    const ava = stage.screen.getByRole('button', { name: /^Ava, / }).element();
+    stage.map().panBy([100, 0], { animate: false });
+    await frames(2);
+    expect(stage.screen.getByRole('button', { name: /^Ava, / }).element()).toBe(ava);
+  });
+
+  it('keeps the marker that holds focus when the camera leaves it, and brings a friend far away into view to focus theirs', async () => {
+    const stage = await stageMap({ friends });
+    await frames(3);
+    stage.map().setView([52.52, 13.405], 14, { animate: false });
+    await frames(2);
+    const ava = stage.screen.getByRole('button', { name: /^Ava, / }).element() as HTMLElement;
+    ava.focus();
+    stage.map().setView([48.137, 11.575], 14, { animate: false });
+    await expect.poll(() => markerNames(stage.stage())).toEqual(['Ava', 'Mia']);
+    expect(document.activeElement).toBe(ava);
+
+    stage.map().setView([0, 0], 14, { animate: false });
+    await frames(2);
+    expect(stage.view().focusMarker('uuid-Ben')).toBe(true);
+    expect(document.activeElement?.getAttribute('aria-label')).toMatch(/^Ben, updated /);
+    expect(stage.map().getBounds().contains([52.521, 13.41])).toBe(true);
+    expect(stage.view().focusMarker('uuid-nobody')).toBe(false);
+  });
+});
+
 describe('FriendsMap tiles', () => {
   it.each([
     { theme: 'light', dark: false, darkTiles: false, shows: orange, matrix: softeningMatrix },

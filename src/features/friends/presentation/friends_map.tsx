@@ -7,13 +7,12 @@ import type { UrlLauncher } from '../../../platform/url_launcher';
 import { GlassColors } from '../../../ui/glass_colors';
 import { phoneUses24HourFormat } from '../../../ui/phone_uses_24_hour_format';
 import { SquareAvatar } from '../../../ui/square_avatar';
-import { TimeLabel } from '../../../ui/time_label';
 import { useAppTheme } from '../../../ui/use_app_theme';
 import type { Friend } from '../domain/friend';
 import type { Location } from '../domain/location';
-import { friendMark } from './friend_mark';
+import { friendMark, markerLabel } from './friend_mark';
 import { FriendsMapOverlay } from './friends_map_overlay';
-import { FriendsMapView, type FriendOnMap } from './friends_map_view';
+import { FriendsMapView } from './friends_map_view';
 import type { MapFocus } from './map_focus';
 import { tileMatrix } from './tile_filter';
 
@@ -55,27 +54,25 @@ export function FriendsMap(props: FriendsMapProps) {
   const safeArea = useRef<HTMLDivElement>(null);
   const view = useRef<FriendsMapView | undefined>(undefined);
   const faces = useRef(new Map<string, HTMLElement>());
+  const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set());
   const [, setMinutes] = useState(0);
 
   // Taken once per build: every label and ring of this build is seen from the same moment.
   const now = new Date();
   const timeFormat = { use24HourFormat: phoneUses24HourFormat() };
-  const onMap: FriendOnMap[] = [];
-  const rings = new Map<string, number>();
-  for (const friend of friends) {
-    const location = friend.location;
-    if (!location) continue;
-    const mark = friendMark(isLive(friend), location, now, glass);
-    const name = friend.name === '' ? 'Friend' : friend.name;
-    const label = `${name}, ${mark.state} ${new TimeLabel(location.recordedAt, now).format(timeFormat)}`;
-    onMap.push({ friend, location, face: faceOf(faces.current, friend.uuid), label });
-    rings.set(friend.uuid, mark.ring);
-  }
+  const located = friends.filter((friend) => friend.location !== undefined);
+  const markOf = (friend: Friend) => friendMark(isLive(friend), friend.location as Location, now, glass);
+  const labelOf = (friend: Friend) => markerLabel(friend, markOf(friend), now, timeFormat);
+  // Only the friends with a marker on the map get their avatar drawn.
+  const faced = located.filter((friend) => shown.has(friend.uuid));
 
   useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
-    const created = new FriendsMapView(element);
+    const created = new FriendsMapView(element, (uuids) => {
+      for (const uuid of faces.current.keys()) if (!uuids.has(uuid)) faces.current.delete(uuid);
+      setShown(uuids);
+    });
     view.current = created;
     return () => {
       view.current = undefined;
@@ -90,8 +87,6 @@ export function FriendsMap(props: FriendsMapProps) {
   useLayoutEffect(() => {
     const current = view.current;
     if (!current) return;
-    const shown = new Set(onMap.map(({ friend }) => friend.uuid));
-    for (const uuid of faces.current.keys()) if (!shown.has(uuid)) faces.current.delete(uuid);
     current.update({
       tiles: tiles && {
         template: dark && tiles.dark !== undefined ? tiles.dark : tiles.light,
@@ -100,7 +95,9 @@ export function FriendsMap(props: FriendsMapProps) {
       background: theme.scheme.surface,
       primary: theme.scheme.primary,
       me,
-      friends: onMap,
+      friends: located,
+      labelOf,
+      faceOf: (friend) => faceOf(faces.current, friend.uuid),
       safeTop: safeArea.current?.offsetHeight ?? 0,
       topInset,
       bottomInset,
@@ -146,8 +143,12 @@ export function FriendsMap(props: FriendsMapProps) {
           height: 'var(--ion-safe-area-top, 0px)',
         }}
       />
-      {onMap.map(({ friend, face }) =>
-        createPortal(<MarkerFace name={friend.name} ring={rings.get(friend.uuid) ?? 0} />, face, friend.uuid),
+      {faced.map((friend) =>
+        createPortal(
+          <MarkerFace name={friend.name} ring={markOf(friend).ring} />,
+          faceOf(faces.current, friend.uuid),
+          friend.uuid,
+        ),
       )}
       <FriendsMapOverlay
         tiles={tiles}

@@ -23,15 +23,6 @@ const stackStep = 10_000;
 const svgNamespace = 'http://www.w3.org/2000/svg';
 let filterCount = 0;
 
-/** The friend's marker as the screen drew it: its face (the avatar) and its accessible label. */
-export interface FriendOnMap {
-  readonly friend: Friend;
-  readonly location: Location;
-  /** The element the marker shows; its content is the screen's. */
-  readonly face: HTMLElement;
-  readonly label: string;
-}
-
 /** Everything one build of the map puts on the map view. */
 export interface MapScene {
   /** The template and the colour matrix of the tiles; none without tile settings. */
@@ -42,7 +33,11 @@ export interface MapScene {
   readonly primary: number;
   readonly me: Location | undefined;
   /** Friends with a location, in the list's order. */
-  readonly friends: readonly FriendOnMap[];
+  readonly friends: readonly Friend[];
+  /** The accessible label of a friend's marker; asked for the markers on the map only. */
+  readonly labelOf: (friend: Friend) => string;
+  /** The element a friend's marker shows; its content (the avatar) is the screen's. */
+  readonly faceOf: (friend: Friend) => HTMLElement;
   readonly safeTop: number;
   readonly topInset: number;
   readonly bottomInset: number;
@@ -51,12 +46,21 @@ export interface MapScene {
 
 interface ShownFriend {
   readonly marker: L.Marker;
-  on: FriendOnMap;
+  friend: Friend;
+  label: string;
 }
+
+/**
+ * Markers stand for the friends within the view and this share of its size beyond each edge, so
+ * that a drag or a zoom step out finds them drawn; the others are no elements.
+ */
+const markerMargin = 0.5;
 
 /**
  * The Leaflet map behind the friends map: tiles through the map's own provider and colour filter,
  * my accuracy circle and marker, the friends' markers, and the camera's one fit and focus moves.
+ * Only friends in and around the view have a marker, so that the cost of drawing, panning and
+ * zooming follows what the screen shows, not the number of friends; `onShown` tells which.
  */
 export class FriendsMapView {
   readonly mapController: L.Map;
@@ -75,11 +79,17 @@ export class FriendsMapView {
   private meMarker: L.Marker | undefined;
   private readonly meDot = createMeDot();
   private readonly shown = new Map<string, ShownFriend>();
+  /** The area whose friends have markers; a move that leaves it draws the markers anew. */
+  private covered: L.LatLngBounds | undefined;
   private readonly resizes: ResizeObserver;
   private readonly tapDragZoom: TapDragZoom;
   private ended = false;
 
-  constructor(private readonly container: HTMLElement) {
+  constructor(
+    private readonly container: HTMLElement,
+    /** Told the uuids of the friends that have a marker, each time they change. */
+    private readonly onShown: (uuids: ReadonlySet<string>) => void = () => undefined,
+  ) {
     this.mapController = L.map(container, {
       center: initialCenter,
       zoom: initialZoom,
@@ -104,6 +114,14 @@ export class FriendsMapView {
       this.followSize();
     });
     this.resizes.observe(container);
+    this.mapController.on('moveend zoomend resize viewreset', () => {
+      this.updateFriends();
+    });
+    // A drag draws the friends it uncovers as it goes; a zoom step draws them once it has ended.
+    this.mapController.on('move', () => {
+      const animating = (this.mapController as unknown as { _animatingZoom?: boolean })._animatingZoom;
+      if (!animating && !this.covered?.contains(this.mapController.getBounds())) this.updateFriends();
+    });
   }
 
   /** Puts one build's scene on the map; only what changed is touched. */
@@ -113,7 +131,7 @@ export class FriendsMapView {
     this.container.style.background = Argb.css(scene.background);
     this.updateTiles(scene);
     this.updateMe(scene);
-    this.updateFriends(scene);
+    this.updateFriends();
   }
 
   /**
@@ -123,7 +141,9 @@ export class FriendsMapView {
   fitOnce(): void {
     const scene = this.scene;
     if (this.fitted || this.ended || !scene) return;
-    const friendPoints = scene.friends.map(({ location }) => L.latLng(location.lat, location.lon));
+    const friendPoints = scene.friends.flatMap(({ location }) =>
+      location ? [L.latLng(location.lat, location.lon)] : [],
+    );
     const mePoint = scene.me && L.latLng(scene.me.lat, scene.me.lon);
     if (friendPoints.length === 0 && (!mePoint || this.fittedMe)) return;
     this.fittedMe = mePoint !== undefined;
@@ -153,6 +173,20 @@ export class FriendsMapView {
     const below = (scene.safeTop + scene.topInset - scene.bottomInset) / 2;
     const point = map.project([location.lat, location.lon], zoom).subtract([0, below]);
     map.setView(map.unproject(point, zoom), zoom, { animate: false });
+  }
+
+  /**
+   * Focuses the marker of the friend with `uuid`, moving the camera to the friend first when the
+   * marker is not on the map; false when the friend has no marker to show.
+   */
+  focusMarker(uuid: string): boolean {
+    const friend = this.scene?.friends.find((f) => f.uuid === uuid);
+    if (this.ended || !friend?.location) return false;
+    if (!this.shown.has(uuid)) this.show(friend.location);
+    this.updateFriends();
+    const element = this.shown.get(uuid)?.marker.getElement();
+    element?.focus();
+    return element !== undefined;
   }
 
   /** Ends the map: its view, then its tile provider. */
@@ -234,41 +268,76 @@ export class FriendsMapView {
     element?.setAttribute('aria-label', 'You');
   }
 
-  private updateFriends({ friends }: MapScene): void {
-    const present = new Set(friends.map(({ friend }) => friend.uuid));
+  /**
+   * Gives the friends in and around the view their markers in the list's order, moves and
+   * relabels those that stay, and removes the others; a marker that holds focus stays.
+   */
+  private updateFriends(): void {
+    const scene = this.scene;
+    const map = this.mapController;
+    if (this.ended || !scene) return;
+    const view = map.getBounds();
+    const covered = view.pad(markerMargin);
+    this.covered = covered;
+    const south = covered.getSouth();
+    const north = covered.getNorth();
+    const west = covered.getWest();
+    const east = covered.getEast();
+    const focused = document.activeElement;
+    const wanted = new Map<string, { friend: Friend; index: number }>();
+    scene.friends.forEach((friend, index) => {
+      const at = friend.location;
+      if (!at) return;
+      const inside = at.lat >= south && at.lat <= north && at.lon >= west && at.lon <= east;
+      const holdsFocus =
+        !inside && focused !== null && this.shown.get(friend.uuid)?.marker.getElement()?.contains(focused);
+      if (inside || holdsFocus) wanted.set(friend.uuid, { friend, index });
+    });
+    let changed = false;
     for (const [uuid, { marker }] of this.shown) {
-      if (present.has(uuid)) continue;
+      if (wanted.has(uuid)) continue;
       marker.remove();
       this.shown.delete(uuid);
+      changed = true;
     }
-    friends.forEach((on, index) => {
-      const uuid = on.friend.uuid;
+    const pane = map.getPane('markerPane');
+    let before: HTMLElement | undefined;
+    for (const [uuid, { friend, index }] of wanted) {
+      const location = friend.location as Location;
       const stack = (index + 1) * stackStep;
+      const label = scene.labelOf(friend);
       const existing = this.shown.get(uuid);
       if (existing) {
-        const was = existing.on.location;
-        if (was.lat !== on.location.lat || was.lon !== on.location.lon) {
-          existing.marker.setLatLng([on.location.lat, on.location.lon]);
+        const was = existing.friend.location;
+        if (!was || was.lat !== location.lat || was.lon !== location.lon) {
+          existing.marker.setLatLng([location.lat, location.lon]);
         }
         if (existing.marker.options.zIndexOffset !== stack) existing.marker.setZIndexOffset(stack);
-        if (existing.on.label !== on.label)
-          existing.marker.getElement()?.setAttribute('aria-label', on.label);
-        existing.on = on;
-        return;
+        if (existing.label !== label) existing.marker.getElement()?.setAttribute('aria-label', label);
+        existing.friend = friend;
+        existing.label = label;
+        before = existing.marker.getElement() ?? before;
+        continue;
       }
-      const marker = L.marker([on.location.lat, on.location.lon], {
-        icon: centredIcon(on.face, 'wd-friend-marker', friendMarkerSize),
+      const marker = L.marker([location.lat, location.lon], {
+        icon: centredIcon(scene.faceOf(friend), 'wd-friend-marker', friendMarkerSize),
         keyboard: true,
         zIndexOffset: stack,
       });
-      const shown: ShownFriend = { marker, on };
+      const shown: ShownFriend = { marker, friend, label };
       marker.on('click', () => {
-        this.scene?.onFriendTap(shown.on.friend);
+        this.scene?.onFriendTap(shown.friend);
       });
-      marker.addTo(this.mapController);
-      marker.getElement()?.setAttribute('aria-label', on.label);
+      marker.addTo(map);
+      const element = marker.getElement();
+      element?.setAttribute('aria-label', label);
+      // The keyboard meets the markers in the list's order.
+      if (element && pane) pane.insertBefore(element, before ? before.nextSibling : pane.firstChild);
+      before = element ?? before;
       this.shown.set(uuid, shown);
-    });
+      changed = true;
+    }
+    if (changed) this.onShown(new Set(this.shown.keys()));
   }
 
   private tileFilter(): [SVGSVGElement, SVGFEColorMatrixElement] {

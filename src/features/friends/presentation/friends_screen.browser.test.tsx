@@ -246,6 +246,54 @@ describe('FriendsScreen while friends move', () => {
   });
 });
 
+describe('FriendsScreen with a thousand friends', () => {
+  const many = Array.from({ length: 1000 }, (_, i) =>
+    friend(`f${i}`, { name: `Friend ${i}`, location: Location.at(52.52, 13.405 + i / 10_000, 10, now) }),
+  );
+
+  it('draws the rows in view only, tells a screen reader the list size, and reaches the last row by scrolling', async () => {
+    const { screen, answer, tile } = await screenWith();
+    answer(...many);
+    await expect.element(tile('Friend 0')).toBeVisible();
+    await expect.element(screen.getByText('1000 on the map')).toBeVisible();
+    const rows = () => screen.getByRole('listitem').elements();
+    expect(rows().length).toBeLessThan(40);
+    expect(rows().map((row) => row.getAttribute('aria-setsize'))).toEqual(rows().map(() => '1000'));
+    const scroller = screen.container.querySelector<HTMLElement>('.wd-sheet-scroll');
+    if (!scroller) throw new Error('no list');
+    scroller.scrollTop = scroller.scrollHeight;
+    const last = tile('Friend 999');
+    await expect.element(last).toBeVisible();
+    expect(last.element().getAttribute('aria-posinset')).toBe('1000');
+    expect(tile('Friend 0').elements()).toHaveLength(0);
+    expect(rows().length).toBeLessThan(40);
+  });
+
+  it('hands a drag up over the rows from the sheet to the list at its largest size, and draws the rows it scrolls to', async () => {
+    const { screen, answer, tile, sheetFraction } = await screenWith();
+    answer(...many);
+    await expect.element(tile('Friend 0')).toBeVisible();
+    const start = tile('Friend 1').element().getBoundingClientRect();
+    const fire = (type: string, y: number) => {
+      const target = type === 'pointerdown' ? tile('Friend 1').element() : window;
+      target.dispatchEvent(
+        new PointerEvent(type, { pointerId: 3, clientY: y, bubbles: true, pointerType: 'touch' }),
+      );
+    };
+    const y = start.top + 10;
+    fire('pointerdown', y);
+    // Up by 4000 in steps of 20, slowly enough that the release does not fling.
+    for (let step = 1; step <= 200; step++) fire('pointermove', y - step * 20);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    fire('pointerup', y - 4000);
+    await expect.poll(sheetFraction).toBeCloseTo(0.88, 2);
+    const scroller = screen.container.querySelector<HTMLElement>('.wd-sheet-scroll');
+    // The sheet took what it could grow by; the list scrolled by the rest.
+    expect(scroller?.scrollTop).toBeGreaterThan(3000);
+    await expect.element(tile('Friend 50')).toBeVisible();
+  });
+});
+
 describe('FriendsScreen actions', () => {
   it('turns Live into Stop at once, and back with the message when the request fails', async () => {
     const { screen, tile, answer, repository } = await screenWith();

@@ -13,6 +13,7 @@ import { FriendsHeading, FriendsRows } from './friends_list';
 import { FriendsTopBar, MoreAction } from './friends_top_bar';
 import { DraggableSheet } from './draggable_sheet';
 import { MapFocus } from './map_focus';
+import { RowFocus } from './row_focus';
 import { SharingSheet } from './sharing_sheet';
 import { SheetController } from './sheet_controller';
 import { IonPage } from '../../../ui/toolkit_components';
@@ -68,6 +69,7 @@ export function FriendsScreen({
     void controller.load();
   });
   const [focus] = useState(() => new MapFocus());
+  const [rowFocus] = useState(() => new RowFocus());
   const [sheet] = useState(() => new SheetController(smallestSheet, largestSheet, initialSheet));
   const stage = useRef<HTMLDivElement>(null);
   const height = useObservedSize(stage)?.height ?? window.innerHeight;
@@ -153,6 +155,7 @@ export function FriendsScreen({
           <FriendsHeading controller={controller} />
           <FriendsRows
             controller={controller}
+            focus={rowFocus}
             onShow={(friend) => void showOnMap(friend)}
             onSharing={(friend) => void chooseSharing(friend)}
             onLive={(friend) => void toggleLive(friend)}
