@@ -214,6 +214,31 @@ describe('FriendsService positions', () => {
     expect(service.friends.map((f) => f.location)).toEqual([at(3), at(1)]);
   });
 
+  it('takes the newest of positions that arrive out of order before the list is read again', async () => {
+    const { service, loaded, positions, changes } = setUp();
+    await loaded(friend('a', at(0)), friend('b', at(0)), friend('c', at(0)));
+    const before = service.friends;
+    const seen = changes();
+    for (const [uuid, minutes] of [
+      ['a', 3],
+      ['a', 7],
+      ['b', 2],
+      ['a', 5],
+      ['a', 7],
+      ['b', 1],
+    ] as const) {
+      positions.add(new FriendPosition(uuid, at(minutes)));
+    }
+    await settle();
+    // One event for each position taken: a at 3, a at 7, b at 2.
+    expect(changes()).toBe(seen + 3);
+    const after = service.friends;
+    expect(after.map((f) => f.location)).toEqual([at(7), at(2), at(0)]);
+    expect(service.friends).toBe(after);
+    expect(after[2]).toBe(before[2]);
+    expect(before.map((f) => f.location)).toEqual([at(0), at(0), at(0)]);
+  });
+
   it.each<[string, FriendPosition]>([
     ['the same time as the held one', new FriendPosition('a', at(5, 1))],
     ['an older time', new FriendPosition('a', at(4))],

@@ -27,6 +27,13 @@ export class FriendsService {
   private readonly changeEvents = new Broadcast<void>();
   private readonly changing = new Set<string>();
   private _friends: readonly Friend[] = [];
+  /**
+   * Newer locations taken in since `_friends` was last built, by uuid; the list with them is built
+   * when it is next read, so that a burst of positions builds it once, not once per position.
+   */
+  private readonly moved = new Map<string, Location>();
+  /** Where each uuid first stands in `_friends`. */
+  private places = new Map<string, number>();
   private _error: Failure | undefined;
   private _loading = false;
   private loadGeneration = 0;
@@ -61,6 +68,13 @@ export class FriendsService {
 
   /** The current list in the service's order; a list handed out is never changed afterwards. */
   get friends(): readonly Friend[] {
+    if (this.moved.size === 0) return this._friends;
+    const moved = this.moved;
+    this._friends = this._friends.map((friend) => {
+      const location = moved.get(friend.uuid);
+      return location === undefined ? friend : friend.withLocation(location);
+    });
+    moved.clear();
     return this._friends;
   }
 
@@ -81,7 +95,7 @@ export class FriendsService {
     try {
       const fetched = await this._readFriends(g);
       if (fetched !== undefined && g === this.loadGeneration) {
-        this._friends = this._keepingNewer(fetched);
+        this._replace(this._keepingNewer(fetched));
         this._error = undefined;
       }
     } catch (error) {
@@ -116,7 +130,7 @@ export class FriendsService {
     }
     if (this.sessionGeneration !== s) return;
     this.sharingVersion++;
-    this._friends = this._withSharing(uuid, sharing);
+    this._replace(this._withSharing(uuid, sharing));
     this._emit();
   }
 
@@ -172,7 +186,7 @@ export class FriendsService {
   /** The fetched list, with each held location that is newer than the fetched one kept. */
   private _keepingNewer(fetched: readonly Friend[]): readonly Friend[] {
     const held = new Map<string, Location>();
-    for (const friend of this._friends) {
+    for (const friend of this.friends) {
       if (friend.location !== undefined) held.set(friend.uuid, friend.location);
     }
     return fetched.map((friend) => {
@@ -188,19 +202,17 @@ export class FriendsService {
    * service sends the held fix anew in its other form when the friend changes how I see them.
    */
   private _onPosition(position: FriendPosition): void {
-    const current = this._friends;
-    const { location } = position;
-    const next = current.map((friend) => {
-      if (friend.uuid !== position.uuid) return friend;
-      const held = friend.location;
-      if (held === undefined || held.recordedAt < location.recordedAt) return friend.withLocation(location);
-      const reformed =
-        held.recordedAt.getTime() === location.recordedAt.getTime() &&
-        held.approximate !== location.approximate;
-      return reformed ? friend.withLocation(location) : friend;
-    });
-    if (next.every((friend, i) => friend === current[i])) return;
-    this._friends = next;
+    const { uuid, location } = position;
+    const place = this.places.get(uuid);
+    if (place === undefined) return;
+    const held = this.moved.get(uuid) ?? this._friends[place]?.location;
+    const newer = held === undefined || held.recordedAt < location.recordedAt;
+    const reformed =
+      held !== undefined &&
+      held.recordedAt.getTime() === location.recordedAt.getTime() &&
+      held.approximate !== location.approximate;
+    if (!newer && !reformed) return;
+    this.moved.set(uuid, location);
     this._emit();
   }
 
@@ -215,14 +227,24 @@ export class FriendsService {
     this.sessionGeneration++;
     this.loadGeneration++;
     this.changing.clear();
-    this._friends = [];
+    this._replace([]);
     this._error = undefined;
     this._loading = false;
     this._emit();
   }
 
+  /** Takes a new list in; positions taken before are in it already. */
+  private _replace(friends: readonly Friend[]): void {
+    this._friends = friends;
+    this.moved.clear();
+    this.places = new Map();
+    friends.forEach((friend, index) => {
+      if (!this.places.has(friend.uuid)) this.places.set(friend.uuid, index);
+    });
+  }
+
   private _withSharing(uuid: string, sharing: Sharing): readonly Friend[] {
-    return this._friends.map((friend) => (friend.uuid === uuid ? friend.withSharing(sharing) : friend));
+    return this.friends.map((friend) => (friend.uuid === uuid ? friend.withSharing(sharing) : friend));
   }
 
   private async _renewLive(g: number, friend: Friend): Promise<LiveView | undefined> {
@@ -265,9 +287,7 @@ export class FriendsService {
   }
 
   private _watchedFriend(): Friend | undefined {
-    return this.watchedUuid === undefined
-      ? undefined
-      : this._friends.find((f) => f.uuid === this.watchedUuid);
+    return this.watchedUuid === undefined ? undefined : this.friends.find((f) => f.uuid === this.watchedUuid);
   }
 
   private _emit(): void {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useListenable } from '../../../ui/use_listenable';
+import { useListenableByFrame } from '../../../ui/use_listenable';
 import type { Friend } from '../domain/friend';
 import { FriendTile, tileKind } from './friend_tile';
 import type { FriendsController } from './friends_controller';
@@ -22,9 +22,9 @@ export interface FriendsListProps {
 const tileGuess = 84;
 const tileGap = 8;
 
-/** "Friends" and how many of them are on the map, drawn again on each change of the controller. */
+/** "Friends" and how many of them are on the map, drawn again at the frame after each change. */
 export function FriendsHeading({ controller }: { controller: FriendsController }) {
-  const { friends } = useListenable(controller);
+  const { friends } = useListenableByFrame(controller);
   const onMap = friends.filter((friend) => friend.location !== undefined).length;
   return (
     <div className="wd-friends-heading">
@@ -37,10 +37,10 @@ export function FriendsHeading({ controller }: { controller: FriendsController }
 /**
  * The rows of the sheet: a spinner while the first list is on its way; otherwise the error of
  * the last load above the rows it left, the note for an empty list, and one tile per friend.
- * Drawn again on each change of the controller.
+ * Drawn again at the frame after each change of the controller, once however many came.
  */
 export function FriendsRows({ controller, onShow, onSharing, onLive, focus }: FriendsListProps) {
-  const { friends, loading, error } = useListenable(controller);
+  const { friends, loading, error } = useListenableByFrame(controller);
   if (loading && friends.length === 0 && error === undefined) {
     return (
       <div className="wd-friends-loading">

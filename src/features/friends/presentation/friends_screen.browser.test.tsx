@@ -294,6 +294,59 @@ describe('FriendsScreen with a thousand friends', () => {
   });
 });
 
+describe('FriendsScreen under a burst of positions', () => {
+  it('shows the newest position of each friend, drawing the rows at most once a frame however many arrive', async () => {
+    const { screen, answer, tile, positions } = await screenWith();
+    const names = ['ava', 'ben', 'cem', 'dan', 'eva'];
+    answer(...names.map((uuid) => friend(uuid, { location: Location.at(50, 10, 10, now) })));
+    await expect.element(tile('Eva')).toBeVisible();
+    // Each friend's positions step north by a thousandth of a degree a second; they arrive shuffled,
+    // each in a task of its own as feed messages do, the newest of each somewhere in the middle.
+    const steps = 400;
+    const burst = names.flatMap((uuid, f) =>
+      Array.from({ length: steps }, (_, step) => ({
+        uuid,
+        step,
+        order: (step * 7919 + f * 104_729) % steps,
+      })),
+    );
+    burst.sort((a, b) => a.order - b.order || a.uuid.localeCompare(b.uuid));
+    const placeAt = (step: number) => 50 + (step + 1) / 1000;
+    const list = screen.getByRole('list', { name: 'Friends' }).element();
+    let drawings = 0;
+    const observer = new MutationObserver(() => drawings++);
+    observer.observe(list, { subtree: true, characterData: true, childList: true });
+    let framesSeen = 0;
+    let counting = true;
+    const countFrames = () => {
+      framesSeen++;
+      if (counting) requestAnimationFrame(countFrames);
+    };
+    requestAnimationFrame(countFrames);
+    const channel = new MessageChannel();
+    const delivered = new Promise<void>((resolve) => {
+      let received = 0;
+      channel.port1.onmessage = ({ data }: MessageEvent<{ uuid: string; step: number }>) => {
+        const recordedAt = new Date(now.getTime() + (data.step + 1) * 1000);
+        positions.add(new FriendPosition(data.uuid, Location.at(placeAt(data.step), 10, 10, recordedAt)));
+        if (++received === burst.length) resolve();
+      };
+    });
+    for (const { uuid, step } of burst) channel.port2.postMessage({ uuid, step });
+    await delivered;
+    for (const uuid of names) {
+      await expect
+        .element(tile(uuid.charAt(0).toUpperCase() + uuid.slice(1)))
+        .toHaveTextContent(`${placeAt(steps - 1).toFixed(4)}, 10.0000`);
+    }
+    counting = false;
+    observer.disconnect();
+    channel.port1.close();
+    expect(drawings).toBeGreaterThan(0);
+    expect(drawings).toBeLessThanOrEqual(framesSeen + 1);
+  });
+});
+
 describe('FriendsScreen actions', () => {
   it('turns Live into Stop at once, and back with the message when the request fails', async () => {
     const { screen, tile, answer, repository } = await screenWith();

@@ -2,7 +2,7 @@ import { IonModal, useIonAlert, useIonToast } from '@ionic/react';
 import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
 import type { MapTiles } from '../../../core/map_tiles';
 import type { UrlLauncher } from '../../../platform/url_launcher';
-import { useListenable } from '../../../ui/use_listenable';
+import { useListenableByFrame } from '../../../ui/use_listenable';
 import { useObservedSize } from '../../../ui/use_observed_size';
 import type { Friend } from '../domain/friend';
 import type { Location } from '../domain/location';
@@ -186,11 +186,11 @@ export function FriendsScreen({
   );
 }
 
-/** The map of the controller's friends, drawn again on each change of them. */
+/** The map of the controller's friends, drawn again at the frame after each change of them. */
 function ListenedFriendsMap({
   controller,
   ...props
 }: Omit<FriendsMapProps, 'friends' | 'isLive'> & { controller: FriendsController }) {
-  const { friends } = useListenable(controller);
+  const { friends } = useListenableByFrame(controller);
   return <FriendsMap {...props} friends={friends} isLive={(friend) => controller.isWatching(friend)} />;
 }
