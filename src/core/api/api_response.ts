@@ -1,4 +1,11 @@
+import { Failure } from '../failure';
+import { FailureKind } from '../failure_kind';
 import { isJsonObject, type JsonObject } from '../json';
+
+/** The failure of a success answer that lacks what the app needs. */
+export function unexpectedResponse(): Failure {
+  return new Failure(FailureKind.server, 'Unexpected server response');
+}
 
 /** A decoded success answer of the service's API. */
 export class ApiResponse {
@@ -10,8 +17,12 @@ export class ApiResponse {
     readonly serverTime?: Date,
   ) {}
 
-  /** The JSON objects of a `data` array, in order; empty when `data` is no array. */
+  /**
+   * The JSON objects of a `data` array, in order. Data that is no array fails as an unexpected
+   * response: read as an empty list it would wipe what the phone shows.
+   */
   list(): JsonObject[] {
-    return Array.isArray(this.data) ? this.data.filter(isJsonObject) : [];
+    if (!Array.isArray(this.data)) throw unexpectedResponse();
+    return this.data.filter(isJsonObject);
   }
 }

@@ -42,6 +42,17 @@ const dateHeader = fc.option(
   { nil: undefined },
 );
 
+/** Whether the bytes are empty or the UTF-8 text of a JSON object: what a success answer may carry. */
+function isEnvelope(bytes: Uint8Array): boolean {
+  if (bytes.length === 0) return true;
+  try {
+    const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
 const status = fc.oneof(fc.integer({ min: 200, max: 299 }), fc.integer({ min: 100, max: 599 }));
 
 function responseOf(code: number, bytes: Uint8Array, date: string | undefined): HttpResponse {
@@ -74,7 +85,15 @@ describe('ApiResponseReader on any answer', () => {
           outcome = error;
         }
         if (code >= 200 && code <= 299) {
-          if (outcome instanceof Failure || outcome instanceof Error) throw outcome;
+          if (isEnvelope(bytes)) {
+            if (outcome instanceof Error) throw outcome;
+          } else {
+            expect(described(outcome)).toEqual({
+              failure: 'server',
+              message: 'Unexpected server response',
+              fields: [],
+            });
+          }
           return;
         }
         expect(outcome).toBeInstanceOf(Failure);
@@ -92,11 +111,14 @@ describe('ApiResponseReader on any answer', () => {
   it('reads warnings as texts only, data never as null, and a server time only when it is a valid date', () => {
     holds(
       fc.property(fc.integer({ min: 200, max: 299 }), body, dateHeader, (code, bytes, date) => {
+        fc.pre(isEnvelope(bytes));
         const answer = new ApiResponseReader(responseOf(code, bytes, date)).read();
         expect(answer.data).not.toBeNull();
         expect(answer.warnings.every((w) => typeof w === 'string')).toBe(true);
         expect(answer.serverTime === undefined || isValidDate(answer.serverTime)).toBe(true);
-        expect(answer.list().every((item) => typeof item === 'object' && !Array.isArray(item))).toBe(true);
+        if (Array.isArray(answer.data)) {
+          expect(answer.list().every((item) => typeof item === 'object' && !Array.isArray(item))).toBe(true);
+        }
       }),
     );
   });

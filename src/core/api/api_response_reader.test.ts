@@ -24,12 +24,23 @@ function failureOf(status: number, body: string): Failure {
   throw new Error('no failure');
 }
 
+const unexpected = new Failure(FailureKind.server, 'Unexpected server response');
+
+/** What `run` throws; nothing when it returns. */
+function thrown(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  return undefined;
+}
+
 describe('ApiResponseReader: success answers', () => {
   it.each([
     ['an empty 204', 204, '', undefined],
-    ['a top-level array', 200, '[1,2]', undefined],
     ['data null', 200, '{"data":null}', undefined],
-    ['malformed JSON', 200, '{"data":', undefined],
+    ['an object without data', 200, '{"error":{"message":"Nope"}}', undefined],
     ['an object', 201, '{"data":{"a":1}}', { a: 1 }],
     ['a number', 299, '{"data":5}', 5],
   ])('%s yields its data', (_, status, body, data) => {
@@ -38,9 +49,14 @@ describe('ApiResponseReader: success answers', () => {
     expect(read.warnings).toEqual([]);
   });
 
-  it('treats malformed UTF-8 as an empty body', () => {
-    const bytes = new Uint8Array([0x7b, 0x22, 0x64, 0xff, 0x22, 0x7d]);
-    expect(new ApiResponseReader(response(200, bytes)).read().data).toBeUndefined();
+  it.each<[string, string | Uint8Array]>([
+    ["a captive portal's page", '<!doctype html><html><body>Sign in to the hotel Wi-Fi</body></html>'],
+    ['truncated JSON', '{"data":[{"uuid":"a"'],
+    ['a top-level array', '[{"uuid":"a"}]'],
+    ['a JSON text', '"ok"'],
+    ['malformed UTF-8', new Uint8Array([0x7b, 0x22, 0x64, 0xff, 0x22, 0x7d])],
+  ])('fails on %s with a success status, as an unexpected answer', (_, body) => {
+    expect(thrown(() => new ApiResponseReader(response(200, body)).read())).toEqual(unexpected);
   });
 
   it.each([
@@ -63,7 +79,16 @@ describe('ApiResponseReader: success answers', () => {
   it('lists only the objects of a data array, in order', () => {
     const read = new ApiResponseReader(response(200, '{"data":[{"a":1},2,null,{"b":2},[3]]}')).read();
     expect(read.list()).toEqual([{ a: 1 }, { b: 2 }]);
-    expect(new ApiResponseReader(response(200, '{"data":{"a":1}}')).read().list()).toEqual([]);
+  });
+
+  it.each([
+    ['an object', '{"data":{"a":1}}'],
+    ['null', '{"data":null}'],
+    ['absent', '{"error":{"message":"Nope"}}'],
+    ['absent from an empty body', ''],
+  ])('refuses to list data that is %s', (_, body) => {
+    const read = new ApiResponseReader(response(200, body)).read();
+    expect(thrown(() => read.list())).toEqual(unexpected);
   });
 });
 

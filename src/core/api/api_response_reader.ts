@@ -2,7 +2,7 @@ import { Failure } from '../failure';
 import { FailureKind } from '../failure_kind';
 import { parseHttpDate } from '../http_date';
 import { isJsonObject, jsonText, parseJsonObject, type JsonObject } from '../json';
-import { ApiResponse } from './api_response';
+import { ApiResponse, unexpectedResponse } from './api_response';
 import type { HttpResponse } from './http_message';
 
 const kinds: Readonly<Record<number, FailureKind>> = {
@@ -19,11 +19,16 @@ const kinds: Readonly<Record<number, FailureKind>> = {
 export class ApiResponseReader {
   constructor(readonly response: HttpResponse) {}
 
-  /** The answer of a success status; throws the `Failure` of any other. */
+  /**
+   * The answer of a success status; throws the `Failure` of any other. A success status whose body
+   * is neither empty nor a JSON object (a captive portal's page, a cut-off answer) is no answer of
+   * the service: it fails as an unexpected response rather than pass for one without data.
+   */
   read(): ApiResponse {
     const { status } = this.response;
     const body = decode(this.response.body);
-    if (status < 200 || status > 299) throw failureOf(status, body);
+    if (status < 200 || status > 299) throw failureOf(status, body ?? {});
+    if (body === undefined) throw unexpectedResponse();
     return new ApiResponse(body.data ?? undefined, warningsOf(body), this.serverTime());
   }
 
@@ -35,12 +40,13 @@ export class ApiResponseReader {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-function decode(bytes: Uint8Array): JsonObject {
+/** The body's JSON object; an empty body counts as an empty one, anything else as none. */
+function decode(bytes: Uint8Array): JsonObject | undefined {
   if (bytes.length === 0) return {};
   try {
-    return parseJsonObject(utf8.decode(bytes)) ?? {};
+    return parseJsonObject(utf8.decode(bytes));
   } catch {
-    return {};
+    return undefined;
   }
 }
 

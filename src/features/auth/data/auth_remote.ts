@@ -4,6 +4,7 @@ import { Failure } from '../../../core/failure';
 import { FailureKind } from '../../../core/failure_kind';
 import { FormatError } from '../../../core/format_error';
 import { isJsonObject, type JsonObject } from '../../../core/json';
+import { unexpectedResponse } from '../../../core/api/api_response';
 import { ApiResponseReader } from '../../../core/api/api_response_reader';
 import { HttpClientError } from '../../../core/api/http_message';
 import type { TimedHttpClient } from '../../../core/api/timed_http_client';
@@ -62,7 +63,7 @@ export class AuthRemote implements AuthRepository {
     try {
       return new TokensJson(isJsonObject(data) ? data : {}).toTokens(this.clock.now());
     } catch (error) {
-      if (error instanceof FormatError) throw new Failure(FailureKind.server, 'Unexpected server response');
+      if (error instanceof FormatError) throw unexpectedResponse();
       throw error;
     }
   }

@@ -34,11 +34,33 @@ describe('FriendsRemote.list', () => {
     ]);
   });
 
+  it('keeps one friend per uuid, the last entry of the answer, where it stands', async () => {
+    const at = (lat: number) => ({ lat, lon: 2, accuracy: 3, recorded_at: '2024-01-01T00:00:00Z' });
+    const api = new FakeApiClient(
+      new ApiResponse([
+        { uuid: 'a', name: 'Al', location: at(1) },
+        { uuid: 'b', name: 'Bea' },
+        { uuid: 'a', name: 'Al again', location: at(5) },
+        { uuid: 'c', name: 'Cy' },
+        { uuid: 'b', name: 'Bea again', location: 'none' },
+      ]),
+    );
+    const friends = await new FriendsRemote(api).list();
+    expect(friends.map((f) => [f.uuid, f.name, f.location?.lat])).toEqual([
+      ['a', 'Al again', 5],
+      ['c', 'Cy', undefined],
+      ['b', 'Bea again', undefined],
+    ]);
+  });
+
   it.each<[string, unknown]>([
     ['an object', { uuid: 'a' }],
     ['absent', undefined],
-  ])('gives an empty list when data is %s', async (_, data) => {
-    await expect(new FriendsRemote(new FakeApiClient(new ApiResponse(data))).list()).resolves.toEqual([]);
+  ])('fails when data is %s rather than give an empty list', async (_, data) => {
+    await expect(new FriendsRemote(new FakeApiClient(new ApiResponse(data))).list()).rejects.toMatchObject({
+      kind: FailureKind.server,
+      message: 'Unexpected server response',
+    });
   });
 
   it('passes the failure of the API client on unchanged', async () => {

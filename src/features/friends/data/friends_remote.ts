@@ -16,10 +16,11 @@ export class FriendsRemote implements FriendsRepository {
 
   async list(): Promise<readonly Friend[]> {
     const response = await this.api.get('/locator/friends');
-    return response
+    const friends = response
       .list()
       .map((json) => new FriendJson(json).toFriend())
       .filter((friend) => friend !== undefined);
+    return lastPerUuid(friends);
   }
 
   async setSharing(friend: Friend, sharing: Sharing): Promise<void> {
@@ -35,6 +36,16 @@ export class FriendsRemote implements FriendsRepository {
     }
     return new LiveView(until, remainingOf(data.remaining), response.warnings.length === 0);
   }
+}
+
+/**
+ * One friend per uuid, the answer's last entry of it, where that entry stands: the uuid is the
+ * friend's identity everywhere in the app, and a repeated one would give one friend two rows and
+ * two markers.
+ */
+function lastPerUuid(friends: readonly Friend[]): readonly Friend[] {
+  const last = new Map(friends.map((friend, index) => [friend.uuid, index]));
+  return friends.filter((friend, index) => last.get(friend.uuid) === index);
 }
 
 /** Whole seconds left, in ms; zero for anything but a number of 0 or more whose milliseconds a number holds. */

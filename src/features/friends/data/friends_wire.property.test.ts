@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../../core/api/api_response';
 import { Broadcast } from '../../../core/broadcast';
+import { FailureKind } from '../../../core/failure_kind';
 import { FakeApiClient } from '../../../testing/fake_api_client';
 import {
   anyJson,
@@ -37,7 +38,8 @@ const locationObject = wireObject({
   battery: anyNumber,
 });
 const friendObject = wireObject({
-  uuid: fc.oneof(fc.uuid(), oddText),
+  // Two fixed uuids make repeats within one answer common.
+  uuid: fc.oneof(fc.uuid(), oddText, fc.constantFrom('ann', 'ben')),
   name: oddText,
   avatar: oddText,
   sharing: fc.constantFrom('exact', 'approximate', 'hidden', 'Exact', ''),
@@ -113,22 +115,30 @@ describe('SharingJson', () => {
 const ann = new Friend('ann', 'Ann', '', Sharing.exact);
 
 describe('FriendsRemote on any answer', () => {
-  it('lists the friends of the array elements that are objects with a uuid, in order', async () => {
+  it('lists the friends of the array elements that are objects with a uuid, once each at its last place, in order', async () => {
     await holdsAsync(
       fc.asyncProperty(
         fc.oneof(fc.array(fc.oneof(friendObject, anyJson), { maxLength: 6 }), anyJson),
         async (data) => {
-          const friends = await new FriendsRemote(new FakeApiClient(new ApiResponse(data))).list();
-          const expected = Array.isArray(data)
-            ? data
-                .filter(
-                  (item): item is Record<string, unknown> =>
-                    typeof item === 'object' && item !== null && !Array.isArray(item),
-                )
-                .map((item) => item.uuid)
-                .filter((uuid) => typeof uuid === 'string' && uuid !== '')
-            : [];
-          expect(friends.map((f) => f.uuid)).toEqual(expected);
+          const listing = new FriendsRemote(new FakeApiClient(new ApiResponse(data))).list();
+          if (!Array.isArray(data)) {
+            await expect(listing).rejects.toMatchObject({
+              kind: FailureKind.server,
+              message: 'Unexpected server response',
+            });
+            return;
+          }
+          const uuids = data
+            .filter(
+              (item): item is Record<string, unknown> =>
+                typeof item === 'object' && item !== null && !Array.isArray(item),
+            )
+            .map((item) => item.uuid)
+            .filter((uuid) => typeof uuid === 'string' && uuid !== '');
+          const friends = await listing;
+          expect(friends.map((f) => f.uuid)).toEqual(
+            uuids.filter((uuid, i) => uuids.lastIndexOf(uuid) === i),
+          );
           for (const friend of friends) if (friend.location) expectSound(friend.location);
         },
       ),

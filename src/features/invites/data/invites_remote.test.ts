@@ -51,10 +51,11 @@ describe('InvitesRemote lists', () => {
     expect(api.calls).toEqual([{ method: 'GET', path: '/locator/invites/incoming' }]);
   });
 
-  it('counts data that is no list as empty', async () => {
+  it('fails on data that is no list rather than read it as an empty one', async () => {
     const { remote } = remoteWith(new ApiResponse({ uuid: 'a' }), new ApiResponse(undefined));
-    expect(await remote.list()).toEqual([]);
-    expect(await remote.incoming()).toEqual([]);
+    const unexpected = { kind: FailureKind.server, message: 'Unexpected server response' };
+    await expect(remote.list()).rejects.toMatchObject(unexpected);
+    await expect(remote.incoming()).rejects.toMatchObject(unexpected);
   });
 });
 

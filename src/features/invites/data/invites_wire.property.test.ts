@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../../core/api/api_response';
+import { FailureKind } from '../../../core/failure_kind';
 import { FakeApiClient } from '../../../testing/fake_api_client';
 import {
   anyJson,
@@ -26,12 +27,26 @@ const list = (item: fc.Arbitrary<unknown>) =>
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 describe('InvitesRemote on any answer', () => {
+  /** What the remote lists of `data`; undefined when data that is no list failed as it must. */
+  async function listedOrRefused<T>(
+    data: unknown,
+    listing: (remote: InvitesRemote) => Promise<readonly T[]>,
+  ): Promise<readonly T[] | undefined> {
+    const listed = listing(new InvitesRemote(new FakeApiClient(new ApiResponse(data))));
+    if (Array.isArray(data)) return listed;
+    await expect(listed).rejects.toMatchObject({
+      kind: FailureKind.server,
+      message: 'Unexpected server response',
+    });
+    return undefined;
+  }
+
   it('lists my invites with their ids, codes and a valid expiry, only of objects with both', async () => {
     await holdsAsync(
       fc.asyncProperty(list(inviteObject), async (data) => {
-        const invites = await new InvitesRemote(new FakeApiClient(new ApiResponse(data))).list();
-        const sent: unknown[] = Array.isArray(data) ? data : [];
-        const usable = sent.filter((item) => {
+        const invites = await listedOrRefused(data, (remote) => remote.list());
+        if (invites === undefined || !Array.isArray(data)) return;
+        const usable = (data as unknown[]).filter((item) => {
           if (typeof item !== 'object' || item === null || Array.isArray(item)) return false;
           const { uuid, code } = item as Record<string, unknown>;
           return nonEmpty(uuid) && nonEmpty(code);
@@ -49,7 +64,7 @@ describe('InvitesRemote on any answer', () => {
   it('lists incoming invites with their ids and a sender name that is a text', async () => {
     await holdsAsync(
       fc.asyncProperty(list(incomingObject), async (data) => {
-        const invites = await new InvitesRemote(new FakeApiClient(new ApiResponse(data))).incoming();
+        const invites = (await listedOrRefused(data, (remote) => remote.incoming())) ?? [];
         for (const invite of invites) {
           expect(invite.uuid).not.toBe('');
           expect(typeof invite.name).toBe('string');

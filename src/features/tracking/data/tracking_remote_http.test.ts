@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AccessTokenSource } from '../../../core/access_token_source';
-import { HttpApiClient } from '../../../core/api/http_api_client';
-import { TimedHttpClient } from '../../../core/api/timed_http_client';
-import { AppConfig } from '../../../core/app_config';
 import { FailureKind } from '../../../core/failure_kind';
-import { LocalHttpServer, type Handler } from '../../../testing/local_http_server';
+import { localApi } from '../../../testing/local_api';
+import type { Handler, LocalHttpServer } from '../../../testing/local_http_server';
 import { Fix } from '../domain/fix';
 import { TrackingRemote } from './tracking_remote';
 
@@ -12,12 +9,6 @@ import { TrackingRemote } from './tracking_remote';
 const phoneNow = Date.parse('2030-01-01T10:00:00Z');
 /** The service's Date header, 90 s behind the phone. */
 const serviceDate = 'Tue, 01 Jan 2030 09:58:30 GMT';
-const tokens: AccessTokenSource = {
-  epoch: 0,
-  accessToken: () => Promise.resolve('token'),
-  refresh: () => Promise.resolve(false),
-};
-
 let server: LocalHttpServer | undefined;
 afterEach(async () => {
   await server?.close();
@@ -25,14 +16,9 @@ afterEach(async () => {
 });
 
 async function remoteAgainst(handler: Handler): Promise<TrackingRemote> {
-  server = await LocalHttpServer.start(handler);
-  const config = AppConfig.parse(server.address, '', undefined, false);
-  const api = new HttpApiClient(
-    new TimedHttpClient((input, init) => fetch(input, init), 20_000),
-    config,
-    tokens,
-  );
-  return new TrackingRemote(api, { now: () => new Date(phoneNow) });
+  const local = await localApi(handler);
+  server = local.server;
+  return new TrackingRemote(local.api, { now: () => new Date(phoneNow) });
 }
 
 const fixes = [
@@ -55,6 +41,18 @@ describe('TrackingRemote over HTTP', () => {
         '{"lat":52.5,"lon":13.4,"accuracy":12,"recorded_at":"2030-01-01T09:59:00.250Z","battery":80,"charging":false},' +
         '{"lat":52.6,"lon":13.5,"accuracy":8,"recorded_at":"2030-01-01T09:59:30.000Z"}]}',
     );
+  });
+
+  it("fails on a captive portal's page answered with 200, so that the fixes are not taken as accepted", async () => {
+    const remote = await remoteAgainst(() => ({
+      status: 200,
+      text: '<html><body>Hotel Wi-Fi: sign in</body></html>',
+      headers: { 'Content-Type': 'text/html' },
+    }));
+    await expect(remote.send(fixes)).rejects.toMatchObject({
+      kind: FailureKind.server,
+      message: 'Unexpected server response',
+    });
   });
 
   it('moves live_until by the offset measured from the Date header, +90 s', async () => {
