@@ -9,6 +9,7 @@ import { StoredSharingChoice } from '../src/features/tracking/data/stored_sharin
 import { LiveRequest } from '../src/features/tracking/domain/live_request';
 import { Pacing } from '../src/features/tracking/domain/pacing';
 import { FakeTrackingRepository } from '../src/testing/fake_tracking_repository';
+import { MemoryPendingFixStore } from '../src/testing/memory_pending_fix_store';
 import { MemoryPreferencesStore } from '../src/platform/memory_preferences_store';
 import { type Place, ScriptedPositionSource } from '../src/testing/scripted_position_source';
 import { report } from './report';
@@ -66,6 +67,7 @@ it.each(situations)('$name', async ({ name, route, watched }) => {
     { states, account: 'ann' },
     new StoredSharingChoice(preferences),
     remote,
+    new MemoryPendingFixStore(),
   );
 
   states.add(SessionState.signedIn);

@@ -24,6 +24,7 @@ import { WebSocketRealtimeChannel } from '../src/features/realtime/data/web_sock
 import type { RealtimeFrame } from '../src/features/realtime/domain/realtime_frame';
 import { TrackingService } from '../src/features/tracking/application/tracking_service';
 import { PushLiveRequests } from '../src/features/tracking/data/push_live_requests';
+import { StoredPendingFixes } from '../src/features/tracking/data/stored_pending_fixes';
 import { StoredSharingChoice } from '../src/features/tracking/data/stored_sharing_choice';
 import { TrackingRemote } from '../src/features/tracking/data/tracking_remote';
 import { MemoryPreferencesStore } from '../src/platform/memory_preferences_store';
@@ -128,6 +129,7 @@ export class Phone {
       this.session,
       new StoredSharingChoice(this.preferences),
       this.trackingRemote,
+      new StoredPendingFixes(keys),
     );
     this.privacyRemote = new PrivacyRemote(this.api);
     this.privacy = new PrivacyService(this.tracking, this.privacyRemote, this.session);

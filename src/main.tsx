@@ -41,6 +41,7 @@ import { TrackingService } from './features/tracking/application/tracking_servic
 import { GeolocatorPositionSource } from './features/tracking/data/geolocator_position_source';
 import { PushLiveRequests } from './features/tracking/data/push_live_requests';
 import { SharingNotification } from './features/tracking/data/sharing_notification';
+import { StoredPendingFixes } from './features/tracking/data/stored_pending_fixes';
 import { StoredSharingChoice } from './features/tracking/data/stored_sharing_choice';
 import { TrackingRemote } from './features/tracking/data/tracking_remote';
 import { TrackingController } from './features/tracking/presentation/tracking_controller';
@@ -126,11 +127,9 @@ async function main(): Promise<void> {
       new GoogleProviderSignIn(new SocialLoginGoogleSignIn(), config.googleServerClientId),
     );
   }
-  const session = new SessionService(
-    auth,
-    providerSignIns,
-    new SecureTokenStore(new CapacitorSecureKeyStore()),
-  );
+  // The app's private key store, never backed up: the token pair and the pending fixes.
+  const secureKeys = new CapacitorSecureKeyStore();
+  const session = new SessionService(auth, providerSignIns, new SecureTokenStore(secureKeys));
   // The remotes of the features take the API client as they join.
   const api = new HttpApiClient(http, config, session);
 
@@ -165,8 +164,16 @@ async function main(): Promise<void> {
   const sharingChoice = new StoredSharingChoice(preferences);
   // A friend's live watch arrives as a push message.
   const liveRequests = new PushLiveRequests(push);
-  // Follows the session from here on: starts for an account that agreed, asks one that never decided.
-  const tracking = new TrackingService(liveRequests, positions, session, sharingChoice, trackingRemote);
+  // Follows the session from here on: starts for an account that agreed, asks one that never
+  // decided; the fixes it has not sent yet outlive the process in the private key store.
+  const tracking = new TrackingService(
+    liveRequests,
+    positions,
+    session,
+    sharingChoice,
+    trackingRemote,
+    new StoredPendingFixes(secureKeys),
+  );
   // Follows the session after tracking: a freeze or hide found at sign-in stops the reporting just started.
   const privacy = new PrivacyService(tracking, privacyRemote, session);
   // The location foreground service and its notification, for as long as a run reports.

@@ -24,7 +24,7 @@ export interface Reading {
   readonly at: number;
 }
 
-/** One opened economy stream. */
+/** One opened position stream. */
 export class ScriptedStream {
   cancelled = false;
   /** The fixes this stream has handed out. */
@@ -33,15 +33,19 @@ export class ScriptedStream {
 
   constructor(
     readonly interval: number,
+    /** Opened at high accuracy rather than at balanced power. */
+    readonly precise: boolean,
     private readonly listener: StreamListener<Fix>,
     private readonly fixHere: () => Fix,
     delivering: boolean,
+    pace: number,
   ) {
-    // Like the platform, a delivering stream hands out one position per interval.
+    // Like the platform, a delivering stream hands out one position per interval, on the
+    // platform's clock: the page's timers being held back does not hold it back.
     if (delivering) {
       this.timer = setInterval(() => {
         this.emit(this.fixHere());
-      }, interval);
+      }, interval * pace);
     }
   }
 
@@ -69,7 +73,7 @@ export class ScriptedStream {
 
 /**
  * A position source that plays a script: the phone is where `route` says at the current time,
- * precise readings report `preciseAccuracy`, balanced ones and the stream `economyAccuracy`.
+ * precise readings and precise streams report `preciseAccuracy`, balanced ones `economyAccuracy`.
  * It records every request, and can hold readings open until the test answers them.
  */
 export class ScriptedPositionSource implements PositionSource {
@@ -82,10 +86,14 @@ export class ScriptedPositionSource implements PositionSource {
   requestCalls = 0;
   /** The phone's place at a time (ms since the epoch). */
   route: (at: number) => Place = () => ({ north: 0 });
+  /** The reading of a place: the fix as the platform reports it there (scatter, outliers). */
+  reading: (place: Place, accuracy: number, at: number) => Fix = fixOf;
   preciseAccuracy = 5;
   economyAccuracy = 20;
   /** Whether opened streams deliver a fix per interval by themselves. */
   delivering = false;
+  /** The time between two positions of a delivering stream, as a share of its interval. */
+  pace = 1;
   /** When set, each reading waits in `held` for the test to answer it. */
   holding = false;
   /** When set, readings give no fix. */
@@ -100,13 +108,10 @@ export class ScriptedPositionSource implements PositionSource {
     this.route = () => ({ north, east });
   }
 
-  /** The fix of the phone's place now, with this accuracy. */
+  /** The fix of the phone's place now, with this accuracy, as `reading` reports it. */
   fixHere(accuracy: number): Fix {
     const now = Date.now();
-    const { north, east = 0, speed } = this.route(now);
-    const lat = origin.lat + north / metresPerDegree;
-    const lon = origin.lon + east / (metresPerDegree * Math.cos((origin.lat * Math.PI) / 180));
-    return Fix.at(lat, lon, accuracy, new Date(now), { speed });
+    return this.reading(this.route(now), accuracy, now);
   }
 
   /** The requests for a current position, as seconds after `start` with "p" for precise and "e" for balanced. */
@@ -114,14 +119,20 @@ export class ScriptedPositionSource implements PositionSource {
     return this.readings.map((r) => `${(r.at - start) / 1000}${r.precise ? 'p' : 'e'}`);
   }
 
+  /** The readings at high accuracy: current positions asked for precisely, and the fixes of precise streams. */
   get precise(): number {
-    return this.readings.filter((r) => r.precise).length;
+    return this.readings.filter((r) => r.precise).length + this._streamed(true);
   }
 
-  /** The readings at balanced power: current positions asked for without precision, and the fixes of the streams. */
+  /** The readings at balanced power: current positions asked for without precision, and the fixes of economy streams. */
   get economy(): number {
-    const streamed = this.streams.reduce((sum, stream) => sum + stream.delivered, 0);
-    return this.readings.length - this.precise + streamed;
+    return this.readings.filter((r) => !r.precise).length + this._streamed(false);
+  }
+
+  private _streamed(precise: boolean): number {
+    return this.streams
+      .filter((stream) => stream.precise === precise)
+      .reduce((sum, stream) => sum + stream.delivered, 0);
   }
 
   /** The stream opened last. */
@@ -156,14 +167,16 @@ export class ScriptedPositionSource implements PositionSource {
     return Promise.resolve(this.fixHere(precise ? this.preciseAccuracy : this.economyAccuracy));
   }
 
-  watch(interval: number): EventStream<Fix> {
+  watch(interval: number, precise: boolean): EventStream<Fix> {
     return {
       listen: (listener) => {
         const stream = new ScriptedStream(
           interval,
+          precise,
           listener,
-          () => this.fixHere(this.economyAccuracy),
+          () => this.fixHere(precise ? this.preciseAccuracy : this.economyAccuracy),
           this.delivering,
+          this.pace,
         );
         this.streams.push(stream);
         return {
@@ -179,4 +192,12 @@ export class ScriptedPositionSource implements PositionSource {
     this.settingsOpened.push(access);
     return Promise.resolve();
   }
+}
+
+/** The exact fix of a place. */
+export function fixOf(place: Place, accuracy: number, at: number): Fix {
+  const { north, east = 0, speed } = place;
+  const lat = origin.lat + north / metresPerDegree;
+  const lon = origin.lon + east / (metresPerDegree * Math.cos((origin.lat * Math.PI) / 180));
+  return Fix.at(lat, lon, accuracy, new Date(at), { speed });
 }

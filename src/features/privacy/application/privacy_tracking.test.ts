@@ -16,6 +16,7 @@ import { Ghost } from '../domain/ghost';
 import type { PrivacyRepository } from '../domain/privacy_repository';
 import { PrivacySettings } from '../domain/privacy_settings';
 import { PrivacyService } from './privacy_service';
+import { MemoryPendingFixStore } from '../../../testing/memory_pending_fix_store';
 
 const start = Date.UTC(2024, 2, 5, 14, 0, 0);
 const second = 1000;
@@ -78,6 +79,7 @@ function setUp(stored: { account: string; enabled: boolean } | undefined) {
     session,
     new StoredSharingChoice(preferences),
     remote,
+    new MemoryPendingFixStore(),
   );
   const served = new ServedSettings();
   const privacy = new PrivacyService(tracking, served, session);

@@ -4,8 +4,11 @@ import { Failure } from '../../../core/failure';
 import { FailureKind } from '../../../core/failure_kind';
 import { deferred } from '../../../testing/deferred';
 import { FakeTrackingRepository } from '../../../testing/fake_tracking_repository';
+import { MemoryPendingFixStore } from '../../../testing/memory_pending_fix_store';
+import { minuteHeldTimers } from '../../../testing/minute_held_timers';
+import type { Timers } from '../../../core/timers';
 import { MemoryPreferencesStore } from '../../../platform/memory_preferences_store';
-import { ScriptedPositionSource } from '../../../testing/scripted_position_source';
+import { ScriptedPositionSource, type ScriptedStream } from '../../../testing/scripted_position_source';
 import { SessionState } from '../../auth/domain/session_state';
 import { StoredSharingChoice } from '../data/stored_sharing_choice';
 import { BatchReport } from '../domain/batch_report';
@@ -35,24 +38,32 @@ async function until(seconds: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(start + seconds * second - Date.now());
 }
 
+/** A stream's interval in seconds, with "p" when precise and "e" at balanced power. */
+function cadenceOf(stream: ScriptedStream): string {
+  return `${stream.interval / second}${stream.precise ? 'p' : 'e'}`;
+}
+
 /** A phone that walks north at this speed (m/s) from the start on. */
 function walking(speed: number) {
   return (at: number) => ({ north: ((at - start) / second) * speed });
 }
 
-function setUp() {
+function setUp(options: { timers?: Timers } = {}) {
   const states = new Broadcast<SessionState>();
   const session = { states, account: 'ann' as string | undefined };
   const source = new ScriptedPositionSource();
   const remote = new FakeTrackingRepository();
   const preferences = new MemoryPreferencesStore();
   const requests = new Broadcast<LiveRequest>();
+  const store = new MemoryPendingFixStore();
   const service = new TrackingService(
     { requests },
     source,
     session,
     new StoredSharingChoice(preferences),
     remote,
+    store,
+    options,
   );
   /** The state seen at each change event, repeats left out. */
   const seen: TrackingState[] = [];
@@ -66,6 +77,7 @@ function setUp() {
     remote,
     preferences,
     requests,
+    store,
     service,
     seen: () => seen.map((state) => TrackingState[state]),
     /** Stores a decision of the account, as an earlier run of the app did. */
@@ -90,8 +102,11 @@ function setUp() {
 }
 
 /** A signed-in account that agreed earlier: the run starts with the session. */
-async function running(configure: (fixture: ReturnType<typeof setUp>) => void = () => undefined) {
-  const fixture = setUp();
+async function running(
+  configure: (fixture: ReturnType<typeof setUp>) => void = () => undefined,
+  options: { timers?: Timers } = {},
+) {
+  const fixture = setUp(options);
   configure(fixture);
   fixture.decided(true);
   await fixture.signIn();
@@ -597,19 +612,22 @@ describe('TrackingService: pacing', () => {
     ]);
   });
 
-  it('restarts the moving readings at a new period; a new economy interval waits for the next run', async () => {
+  it('restarts the moving readings and their stream at a new period; a new economy interval waits for the stream to open again', async () => {
     const { source, remote, service } = await running(({ remote }) => {
       remote.pacingAnswer = () =>
         Promise.resolve(Pacing.of({ ...defaults, movingInterval: 20 * second, economyInterval: 2 * minute }));
     });
     await until(45);
     expect(source.timeline(start)).toEqual(['0p', '20p', '40p']);
-    expect(source.streams.map((stream) => stream.interval)).toEqual([minute]);
+    expect(source.streams.map(cadenceOf)).toEqual(['15p', '20p']);
 
+    // At rest, the economy stream opens at the new interval.
+    await until(200);
+    expect(source.streams.map(cadenceOf)).toEqual(['15p', '20p', '120e']);
     await service.disable();
     await service.enable();
     await settle();
-    expect(source.streams.map((stream) => stream.interval)).toEqual([minute, 2 * minute]);
+    expect(source.streams.map(cadenceOf).at(-1)).toBe('20p');
     expect(remote.pacingCalls).toBe(2);
   });
 
@@ -824,3 +842,147 @@ describe('TrackingService: timers throttled in the background', () => {
     expect(remote.timeline(start).slice(-2)).toEqual(['1860:1', '2760:1']);
   });
 });
+
+describe('TrackingService: the position stream as the clock', () => {
+  it('runs the stream at the cadence of the fastest rhythm: moving, still, live, moving again', async () => {
+    const { source, watch, service } = await running(({ remote }) => {
+      remote.clockOffset = 0;
+    });
+    expect(source.streams.map(cadenceOf)).toEqual(['15p']);
+    await until(200);
+    expect(source.streams.map(cadenceOf)).toEqual(['15p', '60e']);
+    expect(service.handover).toMatchObject({ interval: minute, precise: false, liveUntil: undefined });
+    await watch(60);
+    expect(source.streams.map(cadenceOf)).toEqual(['15p', '60e', '5p']);
+    expect(service.handover).toMatchObject({ interval: 5 * second, precise: true });
+    expect(service.handover?.liveUntil?.getTime()).toBe(start + 260 * second);
+    await until(265);
+    expect(source.streams.map(cadenceOf)).toEqual(['15p', '60e', '5p', '15p']);
+    // Only the stream of the moment is open.
+    expect(source.streams.map((stream) => stream.cancelled)).toEqual([true, true, true, false]);
+  });
+
+  it('takes the readings that are due from the delivered positions, with none of its own', async () => {
+    const { source, remote, service } = await running(({ source }) => {
+      source.route = walking(2);
+      source.delivering = true;
+    });
+    await until(95);
+    // The reading at the start; after it, the stream's positions every 15 s serve the rhythm.
+    expect(source.timeline(start)).toEqual(['0p']);
+    expect(source.stream?.delivered).toBe(6);
+    expect(remote.uploads.map((upload) => (upload.at - start) / second)).toEqual([0, 30, 60, 90]);
+    // Each delivered position is kept and goes out once (the one of 90 s with that tick or the next).
+    const sent = remote.sent.map((fix) => (fix.recordedAt.getTime() - start) / second);
+    expect(sent.slice(0, 6)).toEqual([0, 15, 30, 45, 60, 75]);
+    expect(new Set(sent).size).toBe(sent.length);
+    expect(service.lastFix?.recordedAt.getTime()).toBe(start + 90 * second);
+  });
+
+  it('lets the phone rest when the delivered positions show no movement for 180 s', async () => {
+    const { source } = await running(({ source }) => {
+      // Walks 60 m in the first minute, then stands still.
+      source.route = (at) => ({ north: Math.min(at - start, minute) / 1000 });
+      source.delivering = true;
+    });
+    await until(239);
+    expect(source.streams.map(cadenceOf)).toEqual(['15p']);
+    await until(240);
+    expect(source.streams.map(cadenceOf)).toEqual(['15p', '60e']);
+    expect(source.timeline(start)).toEqual(['0p']);
+  });
+
+  it('serves each beat with the position nearest to it, also when the page wakes once a minute', async () => {
+    const { source, remote } = await running(
+      ({ source }) => {
+        source.route = walking(2);
+      },
+      { timers: minuteHeldTimers },
+    );
+    // Positions 2 s before each beat of the moving rhythm.
+    for (let at = 13; at < 100; at += 15) {
+      await until(at);
+      source.stream?.emit(source.fixHere(5));
+    }
+    await until(100);
+    expect(source.timeline(start)).toEqual(['0p']);
+    // The ticks of 30, 60 and 90 s go with the positions of 28, 58 and 88 s.
+    expect(remote.uploads.map((upload) => (upload.at - start) / second)).toEqual([0, 28, 58, 88]);
+  });
+
+  it('takes a reading of its own once the stream is a quarter interval late', async () => {
+    const { source } = await running(({ source }) => {
+      source.route = walking(2);
+    });
+    await until(14);
+    source.stream?.emit(source.fixHere(5));
+    // Due at 15 s (13.5 s counts), served at 14 s; the next position would come by 29 s and is
+    // waited for until 32.75 s.
+    await until(32);
+    expect(source.timeline(start)).toEqual(['0p']);
+    await until(33);
+    expect(source.timeline(start)).toEqual(['0p', '32.75p']);
+  });
+});
+
+describe('TrackingService: a hidden page, its timers held to minute boundaries', () => {
+  type Mode = 'page timers only' | 'stream and page timers' | 'stream, timers held to the minute';
+  const modes: readonly Mode[] = [
+    'page timers only',
+    'stream and page timers',
+    'stream, timers held to the minute',
+  ];
+  /** An hour of a situation: the upload times, as ms after the start. */
+  async function anHour(
+    mode: Mode,
+    route: (at: number) => { north: number },
+    watched: boolean,
+    pace: number,
+  ) {
+    const { remote, watch } = await running(
+      ({ source, remote }) => {
+        source.route = route;
+        source.delivering = mode !== 'page timers only';
+        source.pace = pace;
+        remote.clockOffset = 0;
+      },
+      { timers: mode === 'stream, timers held to the minute' ? minuteHeldTimers : undefined },
+    );
+    if (watched) await watch(3600);
+    await until(3599);
+    return remote.uploads.map((upload) => upload.at - start);
+  }
+
+  // The platform delivers about at the interval asked, a little early or late.
+  const situations = [
+    ['still', () => ({ north: 0 }), false, 1],
+    ['walking', walking(1.4), false, 1],
+    ['walking, positions 3 % early', walking(1.4), false, 0.97],
+    ['walking, positions 3 % late', walking(1.4), false, 1.03],
+    ['watched live', walking(1.4), true, 1],
+  ] as const;
+
+  it.each(situations)(
+    '%s: uploads as often and as timely as with timers that keep time',
+    async (_, route, watched, pace) => {
+      const hours = [];
+      for (const mode of modes) {
+        hours.push(await anHour(mode, route, watched, pace));
+        vi.clearAllTimers();
+        vi.setSystemTime(start);
+      }
+      const [reference, ...others] = hours;
+      for (const uploads of others) {
+        expect(Math.abs(uploads.length - (reference?.length ?? 0))).toBeLessThanOrEqual(1);
+        // The largest gap between two uploads is that of the reference run, within one tick.
+        expect(largestGap(uploads)).toBeLessThanOrEqual(largestGap(reference ?? []) + defaults.batchInterval);
+      }
+      if (watched) for (const uploads of hours) expect(largestGap(uploads)).toBe(defaults.liveInterval);
+      expect(reference?.length).toBeGreaterThan(watched ? 700 : 3);
+    },
+  );
+});
+
+function largestGap(times: readonly number[]): number {
+  return Math.max(...times.slice(1).map((at, i) => at - (times[i] ?? at)));
+}

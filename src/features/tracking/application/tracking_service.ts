@@ -4,6 +4,7 @@ import { Failure } from '../../../core/failure';
 import { FailureKind } from '../../../core/failure_kind';
 import type { Subscription } from '../../../core/subscription';
 import { SystemClock } from '../../../core/system_clock';
+import { pageTimers, type Timers } from '../../../core/timers';
 import type { SessionEvents } from '../../auth/domain/session_events';
 import { SessionState } from '../../auth/domain/session_state';
 import type { SignOutStep } from '../../auth/domain/sign_out_step';
@@ -13,15 +14,23 @@ import type { LiveRequest } from '../domain/live_request';
 import type { LiveRequests } from '../domain/live_requests';
 import { LocationAccess } from '../domain/location_access';
 import type { LocationSharing } from '../domain/location_sharing';
+import { joinFixes } from '../domain/join_fixes';
 import { Pacing } from '../domain/pacing';
 import type { PacingInForce } from '../domain/pacing_in_force';
+import type { PendingFixStore } from '../domain/pending_fix_store';
 import type { PositionSource } from '../domain/position_source';
+import type { ReportingHandover } from '../domain/reporting_handover';
 import type { SharingChoice } from '../domain/sharing_choice';
 import { StepPolicy } from '../domain/step_policy';
 import type { TrackingRepository } from '../domain/tracking_repository';
 import { TrackingState } from '../domain/tracking_state';
+import { Rhythm } from './rhythm';
 
-type Timer = ReturnType<typeof setInterval>;
+/** The settings of the open position stream: its interval, and whether at high accuracy. */
+interface Cadence {
+  readonly interval: number;
+  readonly precise: boolean;
+}
 
 /** The states that wait for location access to come back. */
 const missingAccess: readonly TrackingState[] = [
@@ -51,6 +60,12 @@ function stateOf(access: LocationAccess): TrackingState | undefined {
  * on a tick, and precise uploads every few seconds while a friend watches live. Follows the
  * session and the account's stored consent. `generation` rises with every stop, so that work
  * begun in one run never lands in another.
+ *
+ * The position stream is the engine's clock: it runs at the interval and accuracy of the fastest
+ * rhythm (economy, moving, live), and each position it delivers serves the reading that is due
+ * and runs the tick when due. Page timers run the same rhythms where no position comes in time
+ * (browsers, a stream that falls silent); a hidden page gets them at most once a minute, which
+ * the stream makes up for. Pending fixes are kept in a store that outlives the process.
  */
 export class TrackingService implements SignOutStep, LocationSharing, PacingInForce {
   private readonly changeEvents = new Broadcast<void>();
@@ -62,14 +77,18 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
   private _lastFix: Fix | undefined;
   private _lastSentAt: Date | undefined;
   private positions: Subscription | undefined;
-  private tickTimer: Timer | undefined;
-  private movingTimer: Timer | undefined;
+  /** The settings `positions` was opened with. */
+  private cadence: Cadence | undefined;
+  /** When `positions` last delivered, ms since the epoch. */
+  private heardAt: number | undefined;
+  private readonly tick: Rhythm;
+  private readonly moving: Rhythm;
+  private readonly liveBeat: Rhythm;
   private measuring: number | undefined;
   private resting = false;
   private anchor: Fix | undefined;
   private movedAt: Date | undefined;
   private liveEnd: Date | undefined;
-  private liveTimer: Timer | undefined;
   private liveBusy = false;
   private inFlight: Promise<void> | undefined;
   private flushFirst = false;
@@ -78,6 +97,14 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
   private generation = 0;
   /** From `beforeSignOut` to the session's end: nothing may store consent or start a run. */
   private signingOut = false;
+  /** Rises when a session ends: a read of the store begun before lands nowhere. */
+  private storeEpoch = 0;
+  /** The `storeEpoch` whose stored fixes were read. */
+  private restoredIn: number | undefined;
+  /** The read of the store; writes wait for it, so that they never replace fixes not yet read. */
+  private restoring: Promise<void> = Promise.resolve();
+  private storeStale = false;
+  private storing = false;
 
   constructor(
     live: LiveRequests,
@@ -85,9 +112,21 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     private readonly session: SessionEvents,
     private readonly choice: SharingChoice,
     private readonly remote: TrackingRepository,
-    options: { clock?: Clock } = {},
+    private readonly store: PendingFixStore,
+    options: { clock?: Clock; timers?: Timers } = {},
   ) {
     this.clock = options.clock ?? SystemClock.instance;
+    const timers = options.timers ?? pageTimers;
+    const now = () => this._now().getTime();
+    this.tick = new Rhythm(timers, now, () => {
+      void this._tick();
+    });
+    this.moving = new Rhythm(timers, now, () => {
+      this._onMovingDue();
+    });
+    this.liveBeat = new Rhythm(timers, now, () => {
+      this._onLiveDue();
+    });
     // Never cancelled: the service lives as long as the process.
     session.states.listen((state) => {
       this._onSession(state);
@@ -113,7 +152,7 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
 
   /** Whether a friend's live watch is being served. */
   get live(): boolean {
-    return this.liveTimer !== undefined;
+    return this.liveBeat.running;
   }
 
   /** The pacing of the last answer, kept across runs; the defaults before any. */
@@ -124,6 +163,23 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
   /** One event after every change that a screen may show. */
   get changes(): Stream<void> {
     return this.changeEvents;
+  }
+
+  /**
+   * What a reporter outside the page would go on with while this run reports; undefined when no
+   * run reports. Changes come with change events.
+   */
+  get handover(): ReportingHandover | undefined {
+    const cadence = this.cadence;
+    if (!this._running || cadence === undefined) return undefined;
+    return {
+      account: this.session.account,
+      interval: cadence.interval,
+      precise: cadence.precise,
+      pacing: this.pacing,
+      liveUntil: this.live ? this.liveEnd : undefined,
+      lastKept: this._lastFix,
+    };
   }
 
   /** Stores the account's consent, asks for location access and starts; does nothing while active or signing out. */
@@ -191,6 +247,19 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     return this.source.openSettings(access);
   }
 
+  /**
+   * Takes in the fixes that reporting outside the page kept for `account` and did not send: they
+   * join the pending ones, each reading once, the newest `maxFixes` kept, and go out with the
+   * next upload (at once while a run reports). False, and nothing taken, when they are not this
+   * session's.
+   */
+  takeBack(account: string | undefined, fixes: readonly Fix[]): boolean {
+    if (!this.signedIn || (account ?? '') !== (this.session.account ?? '')) return false;
+    this._join(fixes);
+    if (this._running) void this._flush();
+    return true;
+  }
+
   private get _active(): boolean {
     return this._state === TrackingState.starting || this._running;
   }
@@ -212,15 +281,12 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     this.changeEvents.add();
   }
 
-  /** Ends the run: timers and stream go, the generation rises. Pending fixes and a running upload stay. */
+  /** Ends the run: rhythms and stream go, the generation rises. Pending fixes and a running upload stay. */
   private _stop(): number {
     this.generation++;
-    this.positions?.cancel();
-    this.positions = undefined;
-    clearInterval(this.tickTimer);
-    this.tickTimer = undefined;
-    clearInterval(this.liveTimer);
-    this.liveTimer = undefined;
+    this._closeStream();
+    this.tick.stop();
+    this.liveBeat.stop();
     this._stopMoving();
     this.resting = false;
     this._setState(TrackingState.off);
@@ -232,6 +298,7 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
   private _onSession(state: SessionState): void {
     this.signedIn = state === SessionState.signedIn;
     if (state === SessionState.signedIn) {
+      this._restore();
       // A consent store that cannot be read leaves tracking off.
       this._resume().catch(() => undefined);
     } else if (state === SessionState.signedOut) {
@@ -261,8 +328,10 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
   private _end(): void {
     this.signingOut = false;
     this._stop();
+    this.storeEpoch++;
     this.liveEnd = undefined;
     this.pending = [];
+    this._persist();
     this._lastSentAt = undefined;
     this._notify();
   }
@@ -287,6 +356,58 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     await this._flush();
   }
 
+  // The stored pending fixes
+
+  /** Once per session: the fixes an earlier process kept for this account join the pending ones. */
+  private _restore(): void {
+    if (this.restoredIn === this.storeEpoch) return;
+    const epoch = this.storeEpoch;
+    this.restoredIn = epoch;
+    const account = this.session.account ?? '';
+    this.restoring = (async () => {
+      let stored;
+      try {
+        stored = await this.store.load();
+      } catch {
+        return;
+      }
+      if (stored === undefined || this.storeEpoch !== epoch) return;
+      // Another account's fixes are never sent for this one: the next write replaces them.
+      if (stored.account === account) this._join(stored.fixes);
+      else this._persist();
+    })();
+  }
+
+  private _join(fixes: readonly Fix[]): void {
+    this.pending = joinFixes(this.pending, fixes, this.pacing.maxFixes);
+    this._persist();
+    this._notify();
+  }
+
+  /** Writes the pending fixes (none once the session ended); one write at a time, the newest list last. */
+  private _persist(): void {
+    this.storeStale = true;
+    if (this.storing) return;
+    this.storing = true;
+    void this._writeStore().finally(() => {
+      this.storing = false;
+    });
+  }
+
+  private async _writeStore(): Promise<void> {
+    while (this.storeStale) {
+      await this.restoring;
+      this.storeStale = false;
+      const fixes = this.pending;
+      try {
+        if (!this.signedIn || fixes.length === 0) await this.store.clear();
+        else await this.store.save({ account: this.session.account ?? '', fixes });
+      } catch {
+        // The store keeps its last list; the next change writes again.
+      }
+    }
+  }
+
   // Runs
 
   private async _startWith(g: number, access: LocationAccess): Promise<void> {
@@ -302,10 +423,10 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     this.anchor = undefined;
     this.movedAt = undefined;
     this.flushFirst = true;
-    this._watch();
-    this._startTick();
+    this.tick.start(this.pacing.batchInterval);
     // Approximate access starts as running too; only the service's answers make it imprecise.
     this._setState(TrackingState.running);
+    // Opens the stream at the moving rhythm's cadence.
     this._wake();
     const pacing = await this._loadPacing();
     if (this.generation !== g) return;
@@ -314,21 +435,96 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     await this._loadLive(g);
   }
 
-  private _watch(): void {
-    const subscription: Subscription = this.source.watch(this.pacing.economyInterval).listen({
+  /** The stream's settings for the rhythms running now: those of the fastest. */
+  private _wantedCadence(): Cadence {
+    const { pacing } = this;
+    if (this.liveBeat.running) return { interval: pacing.liveInterval, precise: true };
+    if (this.moving.running) return { interval: pacing.movingInterval, precise: true };
+    return { interval: pacing.economyInterval, precise: false };
+  }
+
+  /** While a run reports: (re)opens the stream when it is closed or its settings no longer fit the rhythms. */
+  private _fitStream(): void {
+    if (!this._running) return;
+    const wanted = this._wantedCadence();
+    const open = this.cadence;
+    if (
+      this.positions !== undefined &&
+      open !== undefined &&
+      open.interval === wanted.interval &&
+      open.precise === wanted.precise
+    )
+      return;
+    this._closeStream();
+    this._watch(wanted);
+  }
+
+  private _closeStream(): void {
+    this.positions?.cancel();
+    this.positions = undefined;
+    this.cadence = undefined;
+    this.heardAt = undefined;
+  }
+
+  private _watch(cadence: Cadence): void {
+    const subscription: Subscription = this.source.watch(cadence.interval, cadence.precise).listen({
       onData: (fix) => {
-        this._onEconomy(fix);
+        if (this.positions === subscription) this._onDelivered(fix);
       },
       onError: () => {
         // The subscription stays open; the check decides whether tracking can go on.
         void this._recheckSource();
       },
       onDone: () => {
-        if (this.positions === subscription) this.positions = undefined;
+        if (this.positions === subscription) this._closeStream();
         void this._recheckSource();
       },
     });
     this.positions = subscription;
+    this.cadence = cadence;
+    // Told before the handover's reader looks: a new cadence is news.
+    this._notify();
+  }
+
+  /**
+   * A position of the stream: the reading of the live or moving rhythm when one is due and the
+   * stream is precise, an economy fix otherwise; then the tick, when due.
+   */
+  private _onDelivered(fix: Fix): void {
+    this.heardAt = this._now().getTime();
+    if (!this._servesDue(fix)) this._onEconomy(fix);
+    if (this.tick.due(this._nearBeat())) void this._tick();
+  }
+
+  /** A position serves a beat when it is the one nearest to it: half a stream interval early at most. */
+  private _nearBeat(): number {
+    return (this.cadence?.interval ?? 0) / 2;
+  }
+
+  private _servesDue(fix: Fix): boolean {
+    if (this.cadence?.precise !== true) return false;
+    const early = this._nearBeat();
+    if (this.liveBeat.due(early)) return this._liveTick(fix);
+    if (!this.moving.due(early) || this.measuring === this.generation) return false;
+    this.moving.ran();
+    this._onPrecise(fix);
+    this._restIfSettled();
+    return true;
+  }
+
+  /**
+   * Whether the precise stream will serve a rhythm of this period in time: it runs at that period
+   * or faster, has delivered, and its next position is not yet a quarter interval late. Then the
+   * page timer waits for it; else the rhythm takes a reading of its own.
+   */
+  private _streamServes(period: number): number | undefined {
+    const cadence = this.cadence;
+    const heard = this.heardAt;
+    if (cadence === undefined || !cadence.precise || cadence.interval > period || heard === undefined) {
+      return undefined;
+    }
+    const expected = heard + cadence.interval + cadence.interval / 4;
+    return this._now().getTime() < expected ? expected : undefined;
   }
 
   /** Something went wrong with the stream: stop when access went away, else let the next tick reopen it. */
@@ -371,23 +567,30 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
   }
 
   private _startMoving(): void {
-    if (!this._running || this.liveTimer !== undefined || this.movingTimer !== undefined) return;
-    this.movingTimer = setInterval(() => {
-      void this._measure();
-    }, this.pacing.movingInterval);
+    if (this._running && !this.live && !this.moving.running) {
+      this.moving.start(this.pacing.movingInterval);
+    }
+    this._fitStream();
   }
 
   private _stopMoving(): void {
-    clearInterval(this.movingTimer);
-    this.movingTimer = undefined;
+    this.moving.stop();
+  }
+
+  /** The moving rhythm's page timer: the precise stream serves it when in time, else a reading of its own. */
+  private _onMovingDue(): void {
+    const expected = this._streamServes(this.pacing.movingInterval);
+    if (expected !== undefined) this.moving.waitUntil(expected);
+    else void this._measure();
   }
 
   /** One precise reading; at most one per run at a time, none while live readings take over. */
   private async _measure(): Promise<void> {
-    if (this.liveTimer !== undefined) return;
+    if (this.live) return;
     if (this.measuring === this.generation) return;
     const g = this.generation;
     this.measuring = g;
+    this.moving.ran();
     try {
       const fix = await this._read(true);
       if (this.generation !== g) return;
@@ -426,13 +629,14 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
   }
 
   private _restIfSettled(): void {
-    if (this.resting || this.liveTimer !== undefined || this.movedAt === undefined) return;
+    if (this.resting || this.live || this.movedAt === undefined) return;
     if (this._now().getTime() - this.movedAt.getTime() >= this.pacing.stillAfter) this._rest();
   }
 
   private _rest(): void {
     this.resting = true;
     this._stopMoving();
+    this._fitStream();
   }
 
   /** A fix of the economy stream or a heartbeat reading while resting; may wake a resting phone. */
@@ -453,6 +657,7 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     this._lastFix = fix;
     // An offline phone keeps the newest fixes.
     this.pending = [...this.pending, fix].slice(-this.pacing.maxFixes);
+    this._persist();
     this._notify();
     if (this.flushFirst) {
       // The first fix of a run goes out at once; later ones wait for the tick.
@@ -461,19 +666,13 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     }
   }
 
-  private _startTick(): void {
-    clearInterval(this.tickTimer);
-    this.tickTimer = setInterval(() => {
-      void this._tick();
-    }, this.pacing.batchInterval);
-  }
-
-  /** Reopens an ended stream, takes a heartbeat reading when due and uploads; a slow tick swallows the firings meanwhile. */
+  /** Reopens an ended stream, takes a heartbeat reading when due and uploads; a slow tick swallows the beats meanwhile. */
   private async _tick(): Promise<void> {
     if (this.ticking) return;
     this.ticking = true;
+    this.tick.ran();
     try {
-      if (this.positions === undefined && this._running) this._watch();
+      if (this.positions === undefined) this._fitStream();
       await this._pulse();
       await this._flush();
     } catch {
@@ -528,7 +727,10 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
   /** Removes these very fixes from `pending`; fixes kept meanwhile stay. */
   private _drop(fixes: readonly Fix[]): void {
     const gone = new Set(fixes);
-    this.pending = this.pending.filter((fix) => !gone.has(fix));
+    const left = this.pending.filter((fix) => !gone.has(fix));
+    if (left.length === this.pending.length) return;
+    this.pending = left;
+    this._persist();
   }
 
   /** The service ignores approximate fixes: that shows as `imprecise` until it accepts one again. */
@@ -555,8 +757,8 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
   private _applyPacing(pacing: Pacing): void {
     const old = this.pacing;
     this.pacing = pacing;
-    if (pacing.batchInterval !== old.batchInterval) this._startTick();
-    if (pacing.movingInterval !== old.movingInterval && this.movingTimer !== undefined) {
+    if (pacing.batchInterval !== old.batchInterval) this.tick.start(pacing.batchInterval);
+    if (pacing.movingInterval !== old.movingInterval && this.moving.running) {
       this._stopMoving();
       this._startMoving();
     }
@@ -571,34 +773,58 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
 
   /** A later end extends the window, an earlier one never shortens it. */
   private _extendLive(end: Date): void {
-    if (this.liveEnd === undefined || end.getTime() > this.liveEnd.getTime()) this.liveEnd = end;
+    if (this.liveEnd === undefined || end.getTime() > this.liveEnd.getTime()) {
+      this.liveEnd = end;
+      // The handover carries the window's end.
+      if (this.live) this._notify();
+    }
     this._startLive();
   }
 
   /** Starts live reporting when a run is on and the window is open; otherwise the window waits for the next run. */
   private _startLive(): void {
-    if (!this._running || this.liveTimer !== undefined) return;
+    if (!this._running || this.live) return;
     if (this.liveEnd === undefined || this.liveEnd.getTime() <= this._now().getTime()) return;
     this.resting = false;
     this._stopMoving();
-    this.liveTimer = setInterval(() => {
-      void this._liveTick();
-    }, this.pacing.liveInterval);
+    this.liveBeat.start(this.pacing.liveInterval);
+    this._fitStream();
     this._notify();
-    void this._liveTick();
+    this._liveTick();
   }
 
-  /** One precise fix, uploaded on its own; a failed reading or upload is not kept for later. */
-  private async _liveTick(): Promise<void> {
-    if (this.liveEnd === undefined || this.liveEnd.getTime() <= this._now().getTime()) {
+  /** The live rhythm's page timer: the precise stream serves it when in time, else a reading of its own. */
+  private _onLiveDue(): void {
+    const expected = this._streamServes(this.pacing.liveInterval);
+    if (expected !== undefined && !this._liveOver()) this.liveBeat.waitUntil(expected);
+    else this._liveTick();
+  }
+
+  private _liveOver(): boolean {
+    return this.liveEnd === undefined || this.liveEnd.getTime() <= this._now().getTime();
+  }
+
+  /**
+   * One precise fix, uploaded on its own: the delivered one, or a reading of its own. True when
+   * it took the beat (and the delivered fix).
+   */
+  private _liveTick(delivered?: Fix): boolean {
+    if (this._liveOver()) {
       this._stopLive();
-      return;
+      return false;
     }
-    if (this.liveBusy) return;
+    if (this.liveBusy) return false;
+    this.liveBeat.ran();
+    void this._sendLive(delivered);
+    return true;
+  }
+
+  /** A failed reading or upload is not kept for later: the next beat tries again. */
+  private async _sendLive(delivered: Fix | undefined): Promise<void> {
     const g = this.generation;
     this.liveBusy = true;
     try {
-      const fix = await this._read(true);
+      const fix = delivered ?? (await this._read(true));
       if (fix === undefined || this.generation !== g) return;
       this._noteMovement(fix);
       const report = await this.remote.send([fix]);
@@ -608,16 +834,15 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
       this._judge(report);
       this._notify();
     } catch {
-      // The next firing tries again with a new reading.
+      // The next beat tries again with a new reading.
     } finally {
       this.liveBusy = false;
     }
   }
 
   private _stopLive(): void {
-    if (this.liveTimer === undefined) return;
-    clearInterval(this.liveTimer);
-    this.liveTimer = undefined;
+    if (!this.live) return;
+    this.liveBeat.stop();
     // `movedAt` stays: a phone that did not move during the watch rests at the first reading.
     this._startMoving();
     this._notify();

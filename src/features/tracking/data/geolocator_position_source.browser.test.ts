@@ -28,7 +28,7 @@ describe('GeolocatorPositionSource in a browser', () => {
     const fixes: Fix[] = [];
     const errors: unknown[] = [];
     const first = new Promise<void>((resolve) => {
-      const subscription = positions.watch(60_000).listen({
+      const subscription = positions.watch(60_000, false).listen({
         onData: (fix) => {
           fixes.push(fix);
           subscription.cancel();

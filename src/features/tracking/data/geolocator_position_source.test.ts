@@ -318,12 +318,17 @@ function recorder() {
 }
 
 describe('GeolocatorPositionSource.watch', () => {
-  it('opens the economy stream only when listened to', () => {
+  it('opens the stream only when listened to, at balanced power or, for precise rhythms, high accuracy', () => {
     const { location, source } = setup();
-    const stream = source.watch(60_000);
+    const economy = source.watch(60_000, false);
+    const precise = source.watch(5_000, true);
     expect(location.streams).toEqual([]);
-    stream.listen(recorder().listener);
-    expect(location.streams).toEqual([{ accuracy: LocationAccuracy.medium, interval: 60_000 }]);
+    economy.listen(recorder().listener);
+    precise.listen(recorder().listener);
+    expect(location.streams).toEqual([
+      { accuracy: LocationAccuracy.medium, interval: 60_000 },
+      { accuracy: LocationAccuracy.high, interval: 5_000 },
+    ]);
   });
 
   it('converts one position at a time, in arrival order, skipping those that make no fix', async () => {
@@ -331,7 +336,7 @@ describe('GeolocatorPositionSource.watch', () => {
     const levels: ((level: number) => void)[] = [];
     battery.percent = () => new Promise((resolve) => levels.push(resolve));
     const { events, listener } = recorder();
-    source.watch(60_000).listen(listener);
+    source.watch(60_000, false).listen(listener);
     location.listener?.onData(position({ latitude: 1 }));
     location.listener?.onData(position({ latitude: 2, accuracy: 0 }));
     location.listener?.onData(position({ latitude: 3 }));
@@ -353,7 +358,7 @@ describe('GeolocatorPositionSource.watch', () => {
   it('passes the end of the platform stream on', async () => {
     const { location, source } = setup();
     const { events, listener } = recorder();
-    source.watch(60_000).listen(listener);
+    source.watch(60_000, false).listen(listener);
     location.listener?.onData(position({ latitude: 1 }));
     location.listener?.onDone();
     location.listener?.onData(position({ latitude: 2 }));
@@ -364,7 +369,7 @@ describe('GeolocatorPositionSource.watch', () => {
   it('ends the platform stream on cancel, and delivers nothing later', async () => {
     const { location, source } = setup();
     const { events, listener } = recorder();
-    const subscription = source.watch(60_000).listen(listener);
+    const subscription = source.watch(60_000, false).listen(listener);
     location.listener?.onData(position({ latitude: 1 }));
     subscription.cancel();
     location.listener?.onData(position({ latitude: 2 }));

@@ -57,8 +57,8 @@ export class GeolocatorPositionSource implements PositionSource {
     return this._fixOf(position);
   }
 
-  watch(interval: number): EventStream<Fix> {
-    return { listen: (listener) => this._fixesOf(this._economySettings(interval), listener) };
+  watch(interval: number, precise: boolean): EventStream<Fix> {
+    return { listen: (listener) => this._fixesOf(this._streamSettings(interval, precise), listener) };
   }
 
   async openSettings(access: LocationAccess): Promise<void> {
@@ -81,8 +81,9 @@ export class GeolocatorPositionSource implements PositionSource {
     }
   }
 
-  private _economySettings(interval: number): StreamRequest {
-    return { accuracy: LocationAccuracy.medium, interval };
+  /** The economy stream at balanced power; the stream of a precise rhythm at high accuracy. */
+  private _streamSettings(interval: number, precise: boolean): StreamRequest {
+    return { accuracy: precise ? LocationAccuracy.high : LocationAccuracy.medium, interval };
   }
 
   /**

@@ -14,6 +14,7 @@ import type { LiveRequest } from '../domain/live_request';
 import { TrackingState } from '../domain/tracking_state';
 import { PushLiveRequests } from './push_live_requests';
 import { StoredSharingChoice } from './stored_sharing_choice';
+import { MemoryPendingFixStore } from '../../../testing/memory_pending_fix_store';
 
 const start = Date.UTC(2024, 2, 5, 14, 0, 0);
 const second = 1000;
@@ -101,6 +102,7 @@ describe('a live message on its way into the tracking engine', () => {
       session,
       new StoredSharingChoice(preferences),
       remote,
+      new MemoryPendingFixStore(),
     );
     states.add(SessionState.signedIn);
     await vi.advanceTimersByTimeAsync(20 * second);

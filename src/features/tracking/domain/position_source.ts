@@ -10,8 +10,11 @@ export interface PositionSource {
   requestAccess(): Promise<LocationAccess>;
   /** One fix now, precise or at balanced power; undefined when the platform gives none. */
   current(precise: boolean): Promise<Fix | undefined>;
-  /** The fixes from now on at about `interval` ms, also in the background, until the listener cancels. */
-  watch(interval: number): EventStream<Fix>;
+  /**
+   * The fixes from now on at about `interval` ms, at high accuracy when `precise` and at balanced
+   * power otherwise, also in the background, until the listener cancels.
+   */
+  watch(interval: number, precise: boolean): EventStream<Fix>;
   /** Opens the settings screen that can give back the missing access. */
   openSettings(access: LocationAccess): Promise<void>;
 }

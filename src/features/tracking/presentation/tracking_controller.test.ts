@@ -13,6 +13,7 @@ import { LocationAccess } from '../domain/location_access';
 import type { LocationSharing } from '../domain/location_sharing';
 import { TrackingState } from '../domain/tracking_state';
 import { TrackingController } from './tracking_controller';
+import { MemoryPendingFixStore } from '../../../testing/memory_pending_fix_store';
 
 const start = Date.UTC(2024, 2, 5, 14, 0, 0);
 
@@ -32,6 +33,7 @@ function appRun(account: string | undefined, preferences = new MemoryPreferences
     session,
     new StoredSharingChoice(preferences),
     new FakeTrackingRepository(),
+    new MemoryPendingFixStore(),
   );
   const lifecycle = new FakeAppLifecycle();
   const controller = new TrackingController(service, lifecycle);
