@@ -1,8 +1,11 @@
 // An hour of tracking under the default pacing in each of four situations, on a simulated clock:
 // how often the phone reads its position, precisely and at balanced power, and how it uploads,
-// each beside the most that the pacing allows in an hour.
+// each beside the most that the pacing allows in an hour. Each hour runs twice: with the page's
+// timers keeping time, and as on a phone in a pocket, the page hidden and its timers held to one
+// wake-up a minute, while the position stream delivers at the interval asked of it.
 import { afterAll, afterEach, beforeEach, it, vi } from 'vitest';
 import { Broadcast } from '../src/core/broadcast';
+import type { Timers } from '../src/core/timers';
 import { SessionState } from '../src/features/auth/domain/session_state';
 import { TrackingService } from '../src/features/tracking/application/tracking_service';
 import { StoredSharingChoice } from '../src/features/tracking/data/stored_sharing_choice';
@@ -10,6 +13,7 @@ import { LiveRequest } from '../src/features/tracking/domain/live_request';
 import { Pacing } from '../src/features/tracking/domain/pacing';
 import { FakeTrackingRepository } from '../src/testing/fake_tracking_repository';
 import { MemoryPendingFixStore } from '../src/testing/memory_pending_fix_store';
+import { minuteHeldTimers } from '../src/testing/minute_held_timers';
 import { MemoryPreferencesStore } from '../src/platform/memory_preferences_store';
 import { type Place, ScriptedPositionSource } from '../src/testing/scripted_position_source';
 import { report } from './report';
@@ -36,6 +40,16 @@ const situations: readonly Situation[] = [
   { name: 'live', route: travelling(1.4), watched: true },
 ];
 
+/** The counts of one simulated hour. */
+interface Counts {
+  readonly preciseReadings: number;
+  readonly economyReadings: number;
+  readonly uploads: number;
+  readonly fixes: number;
+  /** The longest time between two uploads, in seconds. */
+  readonly longestGap: number;
+}
+
 const rows: string[][] = [];
 const figures: Record<string, unknown>[] = [];
 const pacing = Pacing.defaults;
@@ -51,7 +65,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it.each(situations)('$name', async ({ name, route, watched }) => {
+async function anHour({ route, watched }: Situation, timers?: Timers): Promise<Counts> {
+  vi.setSystemTime(start);
   const states = new Broadcast<SessionState>();
   const requests = new Broadcast<LiveRequest>();
   const source = new ScriptedPositionSource();
@@ -68,6 +83,7 @@ it.each(situations)('$name', async ({ name, route, watched }) => {
     new StoredSharingChoice(preferences),
     remote,
     new MemoryPendingFixStore(),
+    { timers },
   );
 
   states.add(SessionState.signedIn);
@@ -75,9 +91,22 @@ it.each(situations)('$name', async ({ name, route, watched }) => {
   if (watched) requests.add(new LiveRequest(new Date(start + hour)));
   await vi.advanceTimersByTimeAsync(hour - 1);
   await service.beforeSignOut();
+  vi.clearAllTimers();
 
-  const fixes = remote.sent.length;
-  const uploads = remote.uploads.length;
+  const times = remote.uploads.map((upload) => upload.at);
+  return {
+    preciseReadings: source.precise,
+    economyReadings: source.economy,
+    uploads: remote.uploads.length,
+    fixes: remote.sent.length,
+    longestGap: Math.max(...times.slice(1).map((at, i) => at - (times[i] ?? at))) / 1000,
+  };
+}
+
+it.each(situations)('$name', async (situation) => {
+  const normal = await anHour(situation);
+  const hidden = await anHour(situation, minuteHeldTimers);
+  const { watched } = situation;
   // Precise readings come every moving interval, or every live interval while watched, when each
   // is uploaded at once; otherwise an upload each tick and the last one at sign-out.
   const preciseAllowed = perHour(watched ? pacing.liveInterval : pacing.movingInterval);
@@ -85,23 +114,22 @@ it.each(situations)('$name', async ({ name, route, watched }) => {
   const uploadsAllowed = watched ? preciseAllowed : perHour(pacing.batchInterval);
   // A phone that stands still still sends a fix each heartbeat.
   const heartbeats = Math.floor(hour / pacing.heartbeat);
+  const both = (key: keyof Counts) => `${normal[key]} · ${hidden[key]}`;
   rows.push([
-    name,
-    `${source.precise} / ${preciseAllowed}`,
-    `${source.economy} / ${economyAllowed}`,
-    `${uploads} / ${uploadsAllowed}`,
-    `${fixes} (≥ ${heartbeats})`,
-    uploads === 0 ? '-' : (fixes / uploads).toFixed(2),
+    situation.name,
+    `${both('preciseReadings')} / ${preciseAllowed}`,
+    `${both('economyReadings')} / ${economyAllowed}`,
+    `${both('uploads')} / ${uploadsAllowed}`,
+    `${both('fixes')} (≥ ${heartbeats})`,
+    `${both('longestGap')}`,
   ]);
   figures.push({
-    situation: name,
-    preciseReadings: source.precise,
+    situation: situation.name,
+    normal,
+    hiddenPage: hidden,
     preciseAllowed,
-    economyReadings: source.economy,
     economyAllowed,
-    uploads,
     uploadsAllowed,
-    fixes,
     heartbeatFixes: heartbeats,
   });
 });
@@ -110,12 +138,12 @@ afterAll(() => {
   report(
     'tracking_hours',
     [
-      'hour',
+      'hour (normal · hidden page)',
       'precise readings / allowed',
       'economy readings / allowed',
       'uploads / allowed',
       'fixes (heartbeats)',
-      'fixes per upload',
+      'longest gap, s',
     ],
     rows,
     figures,

@@ -145,29 +145,34 @@ describe('CapacitorLocationService on Android: one position', () => {
 });
 
 describe('CapacitorLocationService on Android: the stream', () => {
-  function listen() {
+  function listen(accuracy = LocationAccuracy.medium, interval = 60_000) {
     const events: unknown[] = [];
     const listener: StreamListener<PlatformPosition> = {
       onData: (position) => events.push(position.latitude),
       onError: (error) => events.push(`error ${(error as { code: string }).code}`),
       onDone: () => events.push('done'),
     };
-    const subscription = new CapacitorLocationService()
-      .positions({ accuracy: LocationAccuracy.medium, interval: 60_000 })
-      .listen(listener);
+    const subscription = new CapacitorLocationService().positions({ accuracy, interval }).listen(listener);
     const watch = plugins.watches[0];
     if (!watch) throw new Error('no stream was opened');
     return { events, subscription, watch };
   }
 
-  it('opens the own plugin stream at balanced accuracy and the interval, and passes readings on', () => {
-    const { events, watch } = listen();
-    expect(watch.options).toEqual({ accuracy: 'balanced', interval: 60_000 });
-    watch.callback({ ...reading, latitude: 1 });
-    watch.callback({ ...reading, latitude: 2 });
-    expect(events).toEqual([1, 2]);
-    expect(plugins.geolocation.watchPosition).not.toHaveBeenCalled();
-  });
+  it.each([
+    [LocationAccuracy.medium, 60_000, { accuracy: 'balanced', interval: 60_000 }],
+    [LocationAccuracy.high, 15_000, { accuracy: 'high', interval: 15_000 }],
+    [LocationAccuracy.high, 5_000, { accuracy: 'high', interval: 5_000 }],
+  ])(
+    'opens the own plugin stream at accuracy %s every %d ms, and passes readings on',
+    (accuracy, interval, options) => {
+      const { events, watch } = listen(accuracy, interval);
+      expect(watch.options).toEqual(options);
+      watch.callback({ ...reading, latitude: 1 });
+      watch.callback({ ...reading, latitude: 2 });
+      expect(events).toEqual([1, 2]);
+      expect(plugins.geolocation.watchPosition).not.toHaveBeenCalled();
+    },
+  );
 
   it.each(['LOCATION_DISABLED', 'NOT_AUTHORIZED', 'UNAVAILABLE'])(
     'ends after the platform error %s, once, and takes nothing after it',

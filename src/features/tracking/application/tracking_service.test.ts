@@ -16,6 +16,7 @@ import { Fix } from '../domain/fix';
 import { LiveRequest } from '../domain/live_request';
 import { LocationAccess } from '../domain/location_access';
 import { Pacing, type PacingValues } from '../domain/pacing';
+import type { StoredFixes } from '../domain/pending_fix_store';
 import { TrackingState } from '../domain/tracking_state';
 import { TrackingService } from './tracking_service';
 
@@ -48,14 +49,21 @@ function walking(speed: number) {
   return (at: number) => ({ north: ((at - start) / second) * speed });
 }
 
-function setUp(options: { timers?: Timers } = {}) {
+interface SetUpOptions {
+  readonly timers?: Timers;
+  /** What outlives the process: the pending fixes and the preferences of an earlier run of the app. */
+  readonly store?: MemoryPendingFixStore;
+  readonly preferences?: MemoryPreferencesStore;
+}
+
+function setUp(options: SetUpOptions = {}) {
   const states = new Broadcast<SessionState>();
   const session = { states, account: 'ann' as string | undefined };
   const source = new ScriptedPositionSource();
   const remote = new FakeTrackingRepository();
-  const preferences = new MemoryPreferencesStore();
+  const preferences = options.preferences ?? new MemoryPreferencesStore();
   const requests = new Broadcast<LiveRequest>();
-  const store = new MemoryPendingFixStore();
+  const store = options.store ?? new MemoryPendingFixStore();
   const service = new TrackingService(
     { requests },
     source,
@@ -63,7 +71,7 @@ function setUp(options: { timers?: Timers } = {}) {
     new StoredSharingChoice(preferences),
     remote,
     store,
-    options,
+    { timers: options.timers },
   );
   /** The state seen at each change event, repeats left out. */
   const seen: TrackingState[] = [];
@@ -104,7 +112,7 @@ function setUp(options: { timers?: Timers } = {}) {
 /** A signed-in account that agreed earlier: the run starts with the session. */
 async function running(
   configure: (fixture: ReturnType<typeof setUp>) => void = () => undefined,
-  options: { timers?: Timers } = {},
+  options: SetUpOptions = {},
 ) {
   const fixture = setUp(options);
   configure(fixture);
@@ -986,3 +994,185 @@ describe('TrackingService: a hidden page, its timers held to minute boundaries',
 function largestGap(times: readonly number[]): number {
   return Math.max(...times.slice(1).map((at, i) => at - (times[i] ?? at)));
 }
+
+describe('TrackingService: pending fixes outlive the process', () => {
+  /** The process ends: its timers and streams with it; the store and the preferences stay. */
+  function killed(fixture: ReturnType<typeof setUp>): SetUpOptions {
+    // Clearing the fake timers also sets their clock back; the wall clock runs on.
+    const now = Date.now();
+    vi.clearAllTimers();
+    vi.setSystemTime(now);
+    for (const stream of fixture.source.streams) stream.close();
+    return { store: fixture.store, preferences: fixture.preferences };
+  }
+
+  const keyOf = (fix: Fix) => `${fix.recordedAt.getTime()} ${fix.lat} ${fix.lon}`;
+
+  it('a restarted app sends the newest 500 fixes an offline run kept, each once', async () => {
+    const first = await running(({ remote }) => {
+      remote.answer = () => Promise.reject(offline);
+    });
+    await until(10);
+    const emitted = Array.from({ length: 600 }, (_, i) => {
+      first.source.moveTo(20 * (i + 1));
+      return first.source.fixHere(10);
+    });
+    for (const fix of emitted) first.source.stream?.emit(fix);
+    await until(20);
+    expect(first.store.stored?.fixes.map(keyOf)).toEqual(emitted.slice(100).map(keyOf));
+
+    const restarted = await running(() => undefined, killed(first));
+    await until(100);
+    // The first fix of the new run is the newest: the oldest stored one gives way to it.
+    const [batch, ...later] = restarted.remote.uploads;
+    expect(batch?.fixes.map(keyOf)).toEqual([
+      ...emitted.slice(101).map(keyOf),
+      `${start + 20 * second} 52.52 13.405`,
+    ]);
+    expect(later.flatMap((upload) => upload.fixes)).toEqual([]);
+    expect([restarted.store.stored, restarted.store.writes.at(-1)]).toEqual([undefined, 'clear']);
+  });
+
+  it('after a kill between two ticks, sends again only what the service has not taken', async () => {
+    const first = await running(({ source }) => {
+      source.route = walking(2);
+    });
+    await until(50);
+    // 0 s went out at once, 15 s with the tick at 30 s; 30 s and 45 s wait.
+    expect(first.store.stored?.fixes.map((fix) => (fix.recordedAt.getTime() - start) / second)).toEqual([
+      30, 45,
+    ]);
+
+    const restarted = await running(({ source }) => {
+      source.route = walking(2);
+    }, killed(first));
+    await until(51);
+    const sentTwice = first.remote.sent.filter((fix) =>
+      restarted.remote.sent.some((s) => keyOf(s) === keyOf(fix)),
+    );
+    expect(sentTwice).toEqual([]);
+    expect(restarted.remote.sent.map((fix) => (fix.recordedAt.getTime() - start) / second)).toEqual([
+      30, 45, 50,
+    ]);
+  });
+
+  it.each([
+    ['another account', 'bob'],
+    ['the same account after a sign-out', undefined],
+  ])('sends nothing kept for %s', async (_, storedBy) => {
+    const first = await running(({ remote }) => {
+      remote.answer = () => Promise.reject(offline);
+    });
+    await until(20);
+    expect(first.store.stored?.fixes).toHaveLength(1);
+    if (storedBy === undefined) await first.signOut();
+    else first.store.stored = { account: storedBy, fixes: first.store.stored?.fixes ?? [] };
+    if (storedBy === undefined) expect(first.store.stored).toBeUndefined();
+
+    const restarted = await running(() => undefined, killed(first));
+    await until(40);
+    // Only the first fix of the new run, taken at 20 s.
+    expect(restarted.remote.sent.map((fix) => (fix.recordedAt.getTime() - start) / second)).toEqual([20]);
+    expect(restarted.store.stored).toBeUndefined();
+  });
+
+  it('lets no write replace stored fixes not yet read', async () => {
+    const stored = deferred<StoredFixes | undefined>();
+    const earlier = Fix.at(52.5, 13.4, 8, new Date(start - minute));
+    const first = await running(({ store }) => {
+      store.loadAnswer = () => stored.promise;
+    });
+    await until(20);
+    // The run's first fix waits for the read before it is written.
+    expect(first.store.writes).toEqual([]);
+    stored.resolve({ account: 'ann', fixes: [earlier] });
+    await settle();
+    expect(first.store.stored?.fixes.map(keyOf)).toEqual([keyOf(earlier)]);
+    // The run's first fix had gone out before the earlier one joined; that one goes with the tick.
+    await until(30);
+    expect(first.remote.uploads.at(-1)?.fixes).toEqual([earlier]);
+  });
+
+  it('lets a read begun in an ended session bring nothing into the next', async () => {
+    const held = deferred<StoredFixes | undefined>();
+    const earlier = Fix.at(52.5, 13.4, 8, new Date(start - minute));
+    const fixture = await running(({ store }) => {
+      store.loadAnswer = () => held.promise;
+    });
+    await fixture.signOut();
+    fixture.store.loadAnswer = () => Promise.resolve({ account: 'bob', fixes: [] });
+    fixture.session.account = 'bob';
+    fixture.decided(true, 'bob');
+    await fixture.signIn();
+    held.resolve({ account: 'ann', fixes: [earlier] });
+    await until(70);
+    expect(fixture.remote.sent.filter((fix) => fix.recordedAt.getTime() < start)).toEqual([]);
+  });
+
+  it('reads the store once per session, so that a signed-in state told again brings nothing back', async () => {
+    const slow = deferred<void>();
+    const fixture = await running(({ source }) => {
+      source.route = walking(2);
+    });
+    await until(20);
+    fixture.store.written = slow.promise;
+    // The tick sends the fix of 15 s; the store still lists it while its write is under way.
+    await until(30);
+    expect(fixture.store.stored?.fixes.map((fix) => fix.recordedAt.getTime() - start)).toEqual([15 * second]);
+    await fixture.signIn();
+    slow.resolve();
+    await until(65);
+    const sent = fixture.remote.sent.map((fix) => (fix.recordedAt.getTime() - start) / second);
+    expect(sent).toEqual([0, 15, 30, 45]);
+  });
+
+  it('goes on reporting when the store cannot be reached', async () => {
+    const { remote } = await running(({ source, store }) => {
+      source.route = walking(2);
+      store.failing = true;
+    });
+    await until(65);
+    expect(remote.timeline(start)).toEqual(['0:1', '30:1', '60:2']);
+  });
+});
+
+describe('TrackingService: fixes handed back by reporting outside the page', () => {
+  const keyOf = (fix: Fix) => `${fix.recordedAt.getTime()} ${fix.lat} ${fix.lon}`;
+  /** Fixes a reporter outside the page kept, one a minute before the start. */
+  const outside = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      Fix.at(52.5 + i / 1000, 13.4, 8, new Date(start - (count - i) * minute)),
+    );
+
+  it('joins them to the pending fixes, each reading once, the newest 500, and sends them at once', async () => {
+    const { service, remote, store } = await running(({ remote }) => {
+      remote.answer = () => Promise.reject(offline);
+    });
+    await until(10);
+    const handed = outside(600);
+    // A repeated handover, and a copy of the fix pending already, count once.
+    const pendingCopy = remote.uploads[0]?.fixes[0];
+    if (!pendingCopy) throw new Error('no first fix');
+    const copy = Fix.at(pendingCopy.lat, pendingCopy.lon, pendingCopy.accuracy, pendingCopy.recordedAt);
+    remote.answer = (fixes) => Promise.resolve(new BatchReport(fixes.length, 0));
+    expect(service.takeBack('ann', [...handed, copy])).toBe(true);
+    expect(service.takeBack('ann', handed.slice(-10))).toBe(true);
+    await settle();
+    const [, batch] = remote.uploads;
+    expect(remote.uploads).toHaveLength(2);
+    expect(batch?.fixes.map(keyOf)).toEqual([...handed.slice(101), pendingCopy].map(keyOf));
+    expect(batch?.at).toBe(start + 10 * second);
+    expect(store.stored).toBeUndefined();
+  });
+
+  it.each([
+    ['another account', 'bob', true],
+    ['no session', 'ann', false],
+  ])('takes nothing for %s', async (_, account, signedIn) => {
+    const fixture = await running();
+    if (!signedIn) await fixture.signOut();
+    expect(fixture.service.takeBack(account, outside(3))).toBe(false);
+    await until(40);
+    expect(fixture.remote.sent.filter((fix) => fix.recordedAt.getTime() < start)).toEqual([]);
+  });
+});
