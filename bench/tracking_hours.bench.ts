@@ -121,7 +121,7 @@ it.each(situations)('$name', async (situation) => {
     `${both('economyReadings')} / ${economyAllowed}`,
     `${both('uploads')} / ${uploadsAllowed}`,
     `${both('fixes')} (≥ ${heartbeats})`,
-    `${both('longestGap')}`,
+    both('longestGap'),
   ]);
   figures.push({
     situation: situation.name,

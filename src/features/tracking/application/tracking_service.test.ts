@@ -1110,7 +1110,7 @@ describe('TrackingService: pending fixes outlive the process', () => {
   });
 
   it('reads the store once per session, so that a signed-in state told again brings nothing back', async () => {
-    const slow = deferred<void>();
+    const slow = deferred<undefined>();
     const fixture = await running(({ source }) => {
       source.route = walking(2);
     });
@@ -1120,7 +1120,7 @@ describe('TrackingService: pending fixes outlive the process', () => {
     await until(30);
     expect(fixture.store.stored?.fixes.map((fix) => fix.recordedAt.getTime() - start)).toEqual([15 * second]);
     await fixture.signIn();
-    slow.resolve();
+    slow.resolve(undefined);
     await until(65);
     const sent = fixture.remote.sent.map((fix) => (fix.recordedAt.getTime() - start) / second);
     expect(sent).toEqual([0, 15, 30, 45]);
