@@ -56,6 +56,9 @@ const SignedInNavigator = lazy(async () => ({
   default: (await import('./signed_in_navigator')).SignedInNavigator,
 }));
 
+/** Where the screens and pages lie, filling the app root. */
+const viewContainer = { position: 'absolute', inset: 0 } as const;
+
 /**
  * The app's root once the configuration is valid: the chosen theme and the home by session state.
  * Signed in, the home is the first page of a navigator that pushes the invites and privacy pages
@@ -66,7 +69,11 @@ export function WendoraApp(props: WendoraAppProps) {
   return (
     <AppThemeScope theme={choice === ThemeChoice.dark ? AppTheme.dark() : AppTheme.light()}>
       <IonApp>
-        <AppShell {...props} />
+        {/* The toolkit hides this container from screen readers while a dialog, sheet or menu is
+            open over it; those open beside it, in the app root. */}
+        <div id="ion-view-container-root" style={viewContainer}>
+          <AppShell {...props} />
+        </div>
       </IonApp>
     </AppThemeScope>
   );

@@ -375,6 +375,24 @@ describe('FriendsScreen actions', () => {
     expect(repository.lives).toHaveLength(1);
   });
 
+  it('shows every message: a refusal while the warning of an earlier watch is up takes its place', async () => {
+    const { tile, answer, repository } = await screenWith();
+    const shownMessages = () =>
+      [...document.querySelectorAll('ion-toast')]
+        .filter((toast) => !toast.classList.contains('overlay-hidden'))
+        .map((toast) => toast.message);
+    answer(ava);
+    await userEvent.click(tile('Ava').getByRole('button', { name: 'Watch live' }));
+    repository.lives[0]?.resolve(new LiveView(new Date(Date.now() + 60_000), 60_000, false));
+    await expect
+      .poll(shownMessages)
+      .toEqual(["Couldn't wake your friend's phone: the location may update slowly"]);
+    await userEvent.click(tile('Ava').getByRole('button', { name: 'Stop watching live' }));
+    await userEvent.click(tile('Ava').getByRole('button', { name: 'Watch live' }));
+    repository.lives[1]?.reject(new Failure(FailureKind.conflict, 'Ava is not sharing live right now'));
+    await expect.poll(shownMessages).toEqual(['Ava is not sharing live right now']);
+  });
+
   it('opens the sharing sheet with the current choice checked, and sends the choice', async () => {
     const { screen, tile, answer, repository } = await screenWith();
     answer(ava);

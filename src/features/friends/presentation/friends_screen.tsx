@@ -1,9 +1,10 @@
-import { IonModal, useIonAlert, useIonToast } from '@ionic/react';
+import { IonModal, useIonAlert } from '@ionic/react';
 import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
 import type { MapTiles } from '../../../core/map_tiles';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { useListenableByFrame } from '../../../ui/use_listenable';
 import { useObservedSize } from '../../../ui/use_observed_size';
+import { useTransientMessage } from '../../../ui/use_transient_message';
 import type { Friend } from '../domain/friend';
 import type { Location } from '../domain/location';
 import type { Sharing } from '../domain/sharing';
@@ -14,7 +15,7 @@ import { FriendsTopBar, MoreAction } from './friends_top_bar';
 import { DraggableSheet } from './draggable_sheet';
 import { MapFocus } from './map_focus';
 import { RowFocus } from './row_focus';
-import { SharingSheet } from './sharing_sheet';
+import { SharingSheet, sharingTitle } from './sharing_sheet';
 import { SheetController } from './sheet_controller';
 import { IonPage } from '../../../ui/toolkit_components';
 import './friends_screen.css';
@@ -30,8 +31,6 @@ const largestSheet = 0.88;
 const lowerDuration = 250;
 /** The height the map keeps for the top bar below the safe area. */
 const topBarHeight = 72;
-/** How long a transient message stays. */
-const messageDuration = 4000;
 
 export interface FriendsScreenProps {
   /** My own last position. */
@@ -73,7 +72,7 @@ export function FriendsScreen({
   const [sheet] = useState(() => new SheetController(smallestSheet, largestSheet, initialSheet));
   const stage = useRef<HTMLDivElement>(null);
   const height = useObservedSize(stage)?.height ?? window.innerHeight;
-  const [presentToast] = useIonToast();
+  const showText = useTransientMessage();
   const [presentAlert] = useIonAlert();
   const [choosing, setChoosing] = useState<Friend>();
   const choice = useRef<(sharing: Sharing | undefined) => void>(undefined);
@@ -81,8 +80,7 @@ export function FriendsScreen({
 
   // The message area is taken before each wait, so a message still shows after the list changed.
   const showMessage = (text: string | undefined) => {
-    if (text !== undefined)
-      void presentToast({ message: text, duration: messageDuration, position: 'bottom' });
+    if (text !== undefined) showText(text);
   };
 
   const toggleLive = async (friend: Friend) => {
@@ -162,26 +160,29 @@ export function FriendsScreen({
           />
         </DraggableSheet>
       </div>
-      <IonModal
-        ref={modal}
-        className="wd-sharing-modal"
-        isOpen={choosing !== undefined}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        onDidDismiss={(event: CustomEvent<{ data?: Sharing; role?: string }>) => {
-          const resolve = choice.current;
-          choice.current = undefined;
-          setChoosing(undefined);
-          resolve?.(event.detail.role === 'choose' ? event.detail.data : undefined);
-        }}
-      >
-        {choosing && (
+      {/* One sheet per opening: the toolkit names the dialog once, when the sheet is made. */}
+      {choosing && (
+        <IonModal
+          key={choosing.uuid}
+          ref={modal}
+          className="wd-sharing-modal"
+          isOpen
+          initialBreakpoint={1}
+          breakpoints={[0, 1]}
+          htmlAttributes={{ 'aria-label': sharingTitle(choosing) }}
+          onDidDismiss={(event: CustomEvent<{ data?: Sharing; role?: string }>) => {
+            const resolve = choice.current;
+            choice.current = undefined;
+            setChoosing(undefined);
+            resolve?.(event.detail.role === 'choose' ? event.detail.data : undefined);
+          }}
+        >
           <SharingSheet
             friend={choosing}
             onChoose={(sharing) => void modal.current?.dismiss(sharing, 'choose')}
           />
-        )}
-      </IonModal>
+        </IonModal>
+      )}
     </IonPage>
   );
 }

@@ -15,6 +15,7 @@ import { useAppTheme } from '../../../ui/use_app_theme';
 import { IonButton } from '../../../ui/toolkit_components';
 
 const barCorners = new CutCorners(14);
+const menuAttributes = { role: 'dialog', 'aria-label': 'More' };
 
 /** The items of the More menu, in this order. */
 export enum MoreAction {
@@ -60,6 +61,13 @@ export function FriendsTopBar({ onPrivacy, onInvite, onMore }: FriendsTopBarProp
       <IonPopover
         isOpen={menu !== undefined}
         event={menu}
+        // The menu is a modal dialog over the screen; the keyboard starts on its first item and
+        // moves through the items with the arrow keys.
+        htmlAttributes={menuAttributes}
+        onDidPresent={(event) => {
+          const popover = event.target;
+          popover.querySelector('ion-item')?.shadowRoot?.querySelector('button')?.focus();
+        }}
         onDidDismiss={() => {
           setMenu(undefined);
           const action = chosen.current;
