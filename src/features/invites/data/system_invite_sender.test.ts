@@ -10,14 +10,14 @@ const text = [
   'Get the app: https://wendora.example/get',
 ].join('\n');
 
-function senderWith(sheetOpens: boolean, clipboardTakes: boolean) {
+function senderWith(sheetOpens: boolean | Error, clipboardTakes: boolean) {
   const shared: [string, string][] = [];
   const copied: string[] = [];
   const sender = new SystemInviteSender(
     {
       share: (t, s) => {
         shared.push([t, s]);
-        return Promise.resolve(sheetOpens);
+        return sheetOpens instanceof Error ? Promise.reject(sheetOpens) : Promise.resolve(sheetOpens);
       },
     },
     {
@@ -45,4 +45,16 @@ describe('SystemInviteSender', () => {
     expect(copying.copied).toEqual([text]);
     await expect(senderWith(false, false).sender.send(invite)).resolves.toBe(InviteDelivery.unavailable);
   });
+
+  it.each([
+    [true, InviteDelivery.failedCopied],
+    [false, InviteDelivery.failed],
+  ])(
+    'copies the text when the share sheet fails to open (clipboard takes it: %s)',
+    async (clipboardTakes, delivery) => {
+      const failing = senderWith(new Error('Activity not found'), clipboardTakes);
+      await expect(failing.sender.send(invite)).resolves.toBe(delivery);
+      expect(failing.copied).toEqual([text]);
+    },
+  );
 });

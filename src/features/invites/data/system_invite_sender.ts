@@ -7,7 +7,8 @@ const subject = 'Wendora invite';
 
 /**
  * Offers an invite through the system share sheet. Where there is none (a desktop browser
- * without Web Share) the same text goes to the clipboard, so that the user still has it.
+ * without Web Share), or it fails to open, the same text goes to the clipboard, so that the user
+ * still has it.
  */
 export class SystemInviteSender implements InviteSender {
   constructor(
@@ -23,7 +24,14 @@ export class SystemInviteSender implements InviteSender {
       `My invite code: ${invite.code}`,
       `Get the app: ${this.downloadLink.href}`,
     ].join('\n');
-    if (await this.sheet.share(text, subject)) return InviteDelivery.offered;
+    let offered: boolean;
+    try {
+      offered = await this.sheet.share(text, subject);
+    } catch {
+      // A sheet that fails in a way of its own still leaves the user the text to paste.
+      return (await this.clipboard.writeText(text)) ? InviteDelivery.failedCopied : InviteDelivery.failed;
+    }
+    if (offered) return InviteDelivery.offered;
     return (await this.clipboard.writeText(text)) ? InviteDelivery.copied : InviteDelivery.unavailable;
   }
 }

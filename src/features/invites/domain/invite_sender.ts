@@ -8,6 +8,10 @@ export enum InviteDelivery {
   copied,
   /** No share sheet here, and the clipboard could not take the text either. */
   unavailable,
+  /** The share sheet failed to open: the invite text went to the clipboard instead. */
+  failedCopied,
+  /** The share sheet failed to open, and the clipboard could not take the text either. */
+  failed,
 }
 
 /** Offers an invite to the user's other apps. */

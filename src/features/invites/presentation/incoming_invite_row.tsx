@@ -27,7 +27,11 @@ export function IncomingInviteRow({ invite, busy, error, onAccept, onDecline }: 
           Accept
         </IonButton>
       </div>
-      {error !== undefined && <p className="wd-invites-error">{error}</p>}
+      {error !== undefined && (
+        <p className="wd-invites-error" role="alert">
+          {error}
+        </p>
+      )}
     </div>
   );
 }

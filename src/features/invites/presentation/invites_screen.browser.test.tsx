@@ -140,7 +140,9 @@ describe('InvitesScreen', () => {
       const { screen, button } = await openScreen(repo, theme);
       await userEvent.click(screen.getByRole('button', { name: 'Accept', exact: true }).first());
       await userEvent.click(button('Add'));
-      await expect.element(screen.getByText('No open invite has this code')).toBeVisible();
+      await expect
+        .element(screen.getByRole('alert').filter({ hasText: 'No open invite has this code' }))
+        .toBeVisible();
       const { violations } = await axe.run(screen.container, { resultTypes: ['violations'] });
       const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(
@@ -159,15 +161,15 @@ describe('InvitesScreen', () => {
       const { screen, button } = await openScreen(repo, theme);
       await userEvent.click(button('Add'));
       const texts = [
-        'No open invite has this code',
-        'Send a code to a friend: it works once.',
-        'No open codes',
+        screen.getByRole('alert').filter({ hasText: 'No open invite has this code' }),
+        screen.getByText('Send a code to a friend: it works once.'),
+        screen.getByText('No open codes'),
       ];
-      for (const text of texts) await expect.element(screen.getByText(text)).toBeVisible();
+      for (const text of texts) await expect.element(text).toBeVisible();
       await new Promise((settled) => requestAnimationFrame(settled));
       for (const text of texts) {
-        const ratio = await contrastOf(screen.getByText(text).element() as HTMLElement);
-        expect(ratio, text).toBeGreaterThanOrEqual(4.5);
+        const ratio = await contrastOf(text.element() as HTMLElement);
+        expect(ratio, text.element().textContent).toBeGreaterThanOrEqual(4.5);
       }
     },
   );
@@ -230,10 +232,26 @@ describe('InvitesScreen', () => {
     repo.fail('accept', new Failure(FailureKind.notFound, refusal, new Map([['code', [refusal]]])));
     const { screen, codeField, button, events } = await openScreen(repo);
     await userEvent.type(codeField, 'ZZZZ');
+    await expect.element(codeField).not.toHaveAttribute('aria-invalid', 'true');
     await userEvent.click(button('Add'));
-    await expect.element(screen.getByText(refusal)).toBeVisible();
+    // Under the field, announced; the field is marked invalid and describes itself by the message.
+    await expect.element(screen.getByRole('alert').filter({ hasText: refusal })).toBeVisible();
+    await expect.element(codeField).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(codeField).toHaveAccessibleDescription(refusal);
     await expect.element(codeField).toHaveValue('ZZZZ');
     expect(events).toEqual([]);
+  });
+
+  it('offers Retry on a failed load, and the retry lists the codes', async () => {
+    const repo = new FakeInvitesRepository([inviteOf('a')]);
+    repo.fail('list', new Failure(FailureKind.offline, 'No connection to the server'));
+    const { screen, button } = await openScreen(repo);
+    await expect
+      .element(screen.getByRole('alert').filter({ hasText: 'No connection to the server' }))
+      .toBeVisible();
+    await userEvent.click(button('Retry'));
+    await expect.element(screen.getByText('CODE-a')).toBeVisible();
+    expect(screen.getByText('No connection to the server').elements()).toHaveLength(0);
   });
 
   it('clears the e-mail field after an invite went out and lists it first; a refused address stays with its message', async () => {
@@ -249,15 +267,19 @@ describe('InvitesScreen', () => {
     const { screen, emailField, button } = await openScreen(repo);
     await userEvent.type(emailField, 'nobody@example.org');
     await userEvent.click(button('Send'));
-    await expect.element(screen.getByText('Nobody with this e-mail address accepts invites')).toBeVisible();
+    const refused = screen
+      .getByRole('alert')
+      .filter({ hasText: 'Nobody with this e-mail address accepts invites' });
+    await expect.element(refused).toBeVisible();
+    await expect
+      .element(emailField)
+      .toHaveAccessibleDescription('Nobody with this e-mail address accepts invites');
     await expect.element(emailField).toHaveValue('nobody@example.org');
     await userEvent.clear(emailField);
     await userEvent.type(emailField, ' cleo@example.org {Enter}');
     await expect.element(screen.getByText('Invite sent')).toBeVisible();
     await expect.element(emailField).toHaveValue('');
-    await expect
-      .element(screen.getByText('Nobody with this e-mail address accepts invites'))
-      .not.toBeInTheDocument();
+    await expect.element(refused).not.toBeInTheDocument();
     const subtitles = [...screen.container.querySelectorAll('.wd-invite-tile p')].map((p) => p.textContent);
     expect(subtitles[0]).toMatch(/^Sent to cleo@example\.org, valid until /);
   });

@@ -31,10 +31,12 @@ import './invites_screen.css';
 const panelCorners = new CutCorners(14);
 const codesInsets = { left: 16, top: 8, right: 8, bottom: 12 };
 
-/** What a share that found no share sheet tells the user. */
+/** What a share that found no share sheet, or one that failed, tells the user. */
 export const deliveryNotices: Readonly<Partial<Record<InviteDelivery, string>>> = {
   [InviteDelivery.copied]: 'Sharing is not available here. The invite text was copied instead.',
   [InviteDelivery.unavailable]: 'Sharing is not available here. Copy the code instead.',
+  [InviteDelivery.failedCopied]: "Couldn't open the share sheet. The invite text was copied instead.",
+  [InviteDelivery.failed]: "Couldn't open the share sheet. Copy the code instead.",
 };
 
 export interface InvitesScreenProps {
@@ -217,7 +219,16 @@ function InvitesContent({
               <Progress />
             ) : (
               <div className="wd-invites-codes">
-                {error && <p className="wd-invites-error">{error.message}</p>}
+                {error && (
+                  <div className="wd-invites-error-row">
+                    <p className="wd-invites-error" role="alert">
+                      {error.message}
+                    </p>
+                    <IonButton fill="clear" onClick={() => void controller.load()}>
+                      Retry
+                    </IonButton>
+                  </div>
+                )}
                 {invites.length === 0 && !error && <p className="wd-invites-text">No open codes</p>}
                 {invites.map((invite) => (
                   <InviteTile

@@ -6,7 +6,7 @@ export interface SubmitFieldProps {
   label: string;
   value: string;
   onChange: (text: string) => void;
-  /** Shown under the field. */
+  /** Shown under the field, and read with it. */
   error: string | undefined;
   autocapitalize: string;
   enterkeyhint: 'go' | 'send';
@@ -41,9 +41,11 @@ export function SubmitField({ value, onChange, error, action, busy, onSubmit, ..
           onIonInput={(event) => {
             onChange(event.detail.value ?? '');
           }}
-          aria-invalid={error !== undefined}
+          // The toolkit shows the error under the field, ties it to the field and announces it
+          // while the field is marked invalid and touched.
+          className={error === undefined ? '' : 'ion-invalid ion-touched'}
+          errorText={error}
         />
-        {error !== undefined && <p className="wd-invites-error">{error}</p>}
       </div>
       <IonButton type="submit" disabled={busy}>
         {action}
