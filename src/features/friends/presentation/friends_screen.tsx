@@ -160,29 +160,32 @@ export function FriendsScreen({
           />
         </DraggableSheet>
       </div>
-      {/* One sheet per opening: the toolkit names the dialog once, when the sheet is made. */}
-      {choosing && (
-        <IonModal
-          key={choosing.uuid}
-          ref={modal}
-          className="wd-sharing-modal"
-          isOpen
-          initialBreakpoint={1}
-          breakpoints={[0, 1]}
-          htmlAttributes={{ 'aria-label': sharingTitle(choosing) }}
-          onDidDismiss={(event: CustomEvent<{ data?: Sharing; role?: string }>) => {
-            const resolve = choice.current;
-            choice.current = undefined;
-            setChoosing(undefined);
-            resolve?.(event.detail.role === 'choose' ? event.detail.data : undefined);
-          }}
-        >
+      <IonModal
+        ref={modal}
+        className="wd-sharing-modal"
+        isOpen={choosing !== undefined}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        // The dialog is named by the sheet's title. The toolkit takes a name only when the sheet is
+        // made, and the sheet serves every friend: each opening names its dialog.
+        onWillPresent={(event) => {
+          const dialog = event.target.shadowRoot?.querySelector('[role="dialog"]');
+          if (choosing) dialog?.setAttribute('aria-label', sharingTitle(choosing));
+        }}
+        onDidDismiss={(event: CustomEvent<{ data?: Sharing; role?: string }>) => {
+          const resolve = choice.current;
+          choice.current = undefined;
+          setChoosing(undefined);
+          resolve?.(event.detail.role === 'choose' ? event.detail.data : undefined);
+        }}
+      >
+        {choosing && (
           <SharingSheet
             friend={choosing}
             onChoose={(sharing) => void modal.current?.dismiss(sharing, 'choose')}
           />
-        </IonModal>
-      )}
+        )}
+      </IonModal>
     </IonPage>
   );
 }
