@@ -25,8 +25,11 @@ describe('CapacitorSettingsScreens', () => {
   it.each([
     [SettingsScreen.location, AndroidSettings.Location],
     [SettingsScreen.app, AndroidSettings.ApplicationDetails],
+    [SettingsScreen.notifications, AndroidSettings.AppNotification],
+    [SettingsScreen.batteryOptimisation, AndroidSettings.BatteryOptimization],
   ])('on Android opens %s as %s and completes while the screen is still open', async (screen, option) => {
     const { opened, notes, screens } = setUp('android');
+    expect(screens.available).toBe(true);
     await screens.open(screen);
     expect(opened).toEqual([{ option }]);
     expect(notes).toEqual([]);
@@ -41,6 +44,7 @@ describe('CapacitorSettingsScreens', () => {
 
   it('in a browser opens nothing and says so in the console', async () => {
     const { opened, notes, screens } = setUp('web');
+    expect(screens.available).toBe(false);
     await screens.open(SettingsScreen.location);
     await screens.open(SettingsScreen.app);
     expect(opened).toEqual([]);

@@ -8,11 +8,16 @@ export type AndroidSettingsOpener = Pick<NativeSettingsPlugin, 'openAndroid'>;
 const androidOptions: Record<SettingsScreen, AndroidSettings> = {
   [SettingsScreen.location]: AndroidSettings.Location,
   [SettingsScreen.app]: AndroidSettings.ApplicationDetails,
+  // The plugin names this app's package in the intent.
+  [SettingsScreen.notifications]: AndroidSettings.AppNotification,
+  [SettingsScreen.batteryOptimisation]: AndroidSettings.BatteryOptimization,
 };
 
 const names: Record<SettingsScreen, string> = {
   [SettingsScreen.location]: 'location settings',
   [SettingsScreen.app]: "app's settings screen",
+  [SettingsScreen.notifications]: 'notification settings',
+  [SettingsScreen.batteryOptimisation]: 'battery optimisation list',
 };
 
 /**
@@ -28,8 +33,12 @@ export class CapacitorSettingsScreens implements SettingsScreens {
     private readonly console: Pick<Console, 'info'> = globalThis.console,
   ) {}
 
+  get available(): boolean {
+    return this.platform() !== 'web';
+  }
+
   open(screen: SettingsScreen): Promise<void> {
-    if (this.platform() === 'web') {
+    if (!this.available) {
       this.console.info(`A browser has no ${names[screen]}: nothing opened.`);
       return Promise.resolve();
     }

@@ -11,6 +11,7 @@ import { DisabledPushMessaging } from '../data/disabled_push_messaging';
 import { PushRemote } from '../data/push_remote';
 import type { PushMessage } from '../domain/push_message';
 import type { PushMessaging } from '../domain/push_messaging';
+import { PushRegistration } from '../domain/push_registration';
 import type { PushRepository } from '../domain/push_repository';
 import { PushService } from './push_service';
 
@@ -51,6 +52,7 @@ function setUp() {
   const heldTokens: Deferred<string | undefined>[] = [];
   let holdToken = false;
   const messaging: PushMessaging & { tokenRefreshes: Broadcast<string> } = {
+    available: true,
     platform: 'android',
     messages: new Broadcast<PushMessage>(),
     tokenRefreshes: new Broadcast<string>(),
@@ -252,6 +254,44 @@ describe('PushService queue', () => {
   });
 });
 
+describe('PushService registration', () => {
+  it('is registered from an accepted registration until the session ends', async () => {
+    const { states, service, signOut } = setUp();
+    expect(service.registration).toBe(PushRegistration.unregistered);
+    states.add(SessionState.signedIn);
+    await settle();
+    expect(service.registration).toBe(PushRegistration.registered);
+    await signOut.signOut();
+    await settle();
+    expect(service.registration).toBe(PushRegistration.unregistered);
+  });
+
+  it('is not registered while a new token waits for its answer, nor after it failed', async () => {
+    const { states, service, messaging, control, held } = setUp();
+    states.add(SessionState.signedIn);
+    await settle();
+    control.hold = true;
+    messaging.tokenRefreshes.add('second');
+    await settle();
+    expect(service.registration).toBe(PushRegistration.unregistered);
+    held.shift()?.reject(new Failure(FailureKind.offline, 'No connection to the server'));
+    await settle();
+    expect(service.registration).toBe(PushRegistration.unregistered);
+  });
+
+  it('is not registered when the session ended while the registration ran', async () => {
+    const { states, service, control, held } = setUp();
+    control.hold = true;
+    states.add(SessionState.signedIn);
+    await settle();
+    states.add(SessionState.signedOut);
+    await settle();
+    held.shift()?.resolve(undefined);
+    await settle();
+    expect(service.registration).toBe(PushRegistration.unregistered);
+  });
+});
+
 describe('PushService without Firebase', () => {
   it('never registers, unregisters or receives anything', async () => {
     const calls: string[] = [];
@@ -274,5 +314,6 @@ describe('PushService without Firebase', () => {
     await settle();
     expect(calls).toEqual([]);
     expect(messages).toEqual([]);
+    expect(service.registration).toBe(PushRegistration.unavailable);
   });
 });

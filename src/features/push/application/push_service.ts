@@ -5,6 +5,7 @@ import type { SignOutStep } from '../../auth/domain/sign_out_step';
 import type { PushInbox } from '../domain/push_inbox';
 import type { PushMessage } from '../domain/push_message';
 import type { PushMessaging } from '../domain/push_messaging';
+import { PushRegistration } from '../domain/push_registration';
 import type { PushRepository } from '../domain/push_repository';
 
 /**
@@ -15,6 +16,8 @@ import type { PushRepository } from '../domain/push_repository';
  */
 export class PushService implements PushInbox, SignOutStep {
   private signedIn = false;
+  /** The device's current token was registered under the current session. */
+  private registered = false;
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
@@ -30,9 +33,16 @@ export class PushService implements PushInbox, SignOutStep {
     return this.messaging.messages;
   }
 
+  /** Whether the service can wake this phone now. */
+  get registration(): PushRegistration {
+    if (!this.messaging.available) return PushRegistration.unavailable;
+    return this.registered ? PushRegistration.registered : PushRegistration.unregistered;
+  }
+
   /** Stops registering and unregisters the current token while the session's tokens still hold. */
   async beforeSignOut(): Promise<void> {
     this.signedIn = false;
+    this.registered = false;
     const token = await this._token();
     await (token === undefined ? this.queue : this._queueUnregister(token));
   }
@@ -49,6 +59,7 @@ export class PushService implements PushInbox, SignOutStep {
       }
       case SessionState.signedOut:
         this.signedIn = false;
+        this.registered = false;
         await this._queueDeleteToken();
         break;
       case SessionState.unknown:
@@ -96,7 +107,11 @@ export class PushService implements PushInbox, SignOutStep {
 
   private async _register(token: string): Promise<void> {
     // A sign-out since the job was queued voids it; the next sign-in or refresh registers again.
-    if (this.signedIn) await this.remote.register(token, this.messaging.platform);
+    if (!this.signedIn) return;
+    // A new token voids the last one's registration, whether or not this one succeeds.
+    this.registered = false;
+    await this.remote.register(token, this.messaging.platform);
+    this.registered = this.signedIn;
   }
 
   private async _deleteToken(): Promise<void> {

@@ -4,6 +4,7 @@ import type { PushMessaging } from '../domain/push_messaging';
 
 /** Push messaging where Firebase cannot start: no token, so nothing is registered, and no messages. */
 export class DisabledPushMessaging implements PushMessaging {
+  readonly available = false;
   readonly platform = 'android';
   readonly messages: Stream<PushMessage> = new Broadcast<PushMessage>();
   readonly tokenRefreshes: Stream<string> = new Broadcast<string>();

@@ -12,6 +12,7 @@ import { PushMessageData } from './push_message_data';
  * transport, background ones through the named port, both on one stream in arrival order.
  */
 export class FirebasePushMessaging implements PushMessaging {
+  readonly available = true;
   readonly platform = 'android';
   private readonly events = new Broadcast<PushMessage>();
 

@@ -5,6 +5,8 @@ import type { PushInbox } from './push_inbox';
 export interface PushMessaging extends PushInbox {
   /** Every new token the transport issues for this device. */
   readonly tokenRefreshes: Stream<string>;
+  /** Whether push messaging runs at all; without it nothing is registered. */
+  readonly available: boolean;
   /** The platform name the service registers the token under. */
   readonly platform: string;
   /** The device's current token, or undefined when there is none. */

@@ -136,11 +136,14 @@ describe('RealtimeService', () => {
       session.states.add(SessionState.unknown);
       await pass(0);
       expect(channel.attempts).toEqual([]);
+      expect(service.connected).toBe(false);
       await signIn();
       expect(channel.attempts).toEqual([{ at: 0, token: 'token-1' }]);
+      expect(service.connected).toBe(true);
       session.states.add(SessionState.signedOut);
       await pass(0);
       expect(channel.lastLink.closed).toBe(true);
+      expect(service.connected).toBe(false);
       await pass(600_000);
       expect(channel.attempts).toHaveLength(1);
     });
@@ -173,6 +176,7 @@ describe('RealtimeService', () => {
       expect(channel.lastLink.closed).toBe(false);
       channel.lastLink.end();
       await pass(0);
+      expect(service.connected).toBe(false);
       service.setForeground(true);
       await signIn();
       expect(channel.attempts).toHaveLength(1);

@@ -64,6 +64,11 @@ export class RealtimeService implements RealtimeFeed {
     return { listen: (onEvent) => this.connectionEvents.listen(onEvent) };
   }
 
+  /** Whether a connection is open now; otherwise one is on its way, waiting, or not wanted. */
+  get connected(): boolean {
+    return this.link !== undefined;
+  }
+
   setForeground(value: boolean): void {
     if (value === this.foreground) return;
     this.foreground = value;

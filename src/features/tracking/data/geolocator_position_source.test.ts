@@ -10,7 +10,7 @@ import {
   type PositionRequest,
   type StreamRequest,
 } from '../../../platform/location_service';
-import { SettingsScreen, type SettingsScreens } from '../../../platform/settings_screens';
+import { FakeSettingsScreens } from '../../../testing/fake_settings_screens';
 import type { Fix } from '../domain/fix';
 import { LocationAccess } from '../domain/location_access';
 import { GeolocatorPositionSource } from './geolocator_position_source';
@@ -80,16 +80,6 @@ class FakeLocation implements LocationService {
   }
 }
 
-/** Settings screens that record what was opened. */
-class FakeSettings implements SettingsScreens {
-  readonly opened: string[] = [];
-  opening: () => Promise<void> = () => Promise.resolve();
-  open(screen: SettingsScreen) {
-    this.opened.push(SettingsScreen[screen]);
-    return this.opening();
-  }
-}
-
 class FakeBattery implements Battery {
   percent: () => Promise<number> = () => Promise.resolve(80);
   state: () => Promise<boolean> = () => Promise.resolve(false);
@@ -107,7 +97,7 @@ class FakeBattery implements Battery {
 function setup() {
   const location = new FakeLocation();
   const battery = new FakeBattery();
-  const settings = new FakeSettings();
+  const settings = new FakeSettingsScreens();
   return { location, battery, settings, source: new GeolocatorPositionSource(location, settings, battery) };
 }
 

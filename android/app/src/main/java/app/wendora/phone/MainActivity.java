@@ -4,6 +4,7 @@ import android.os.Bundle;
 import app.wendora.phone.autofill.AutofillPlugin;
 import app.wendora.phone.location.ForegroundLocationPlugin;
 import app.wendora.phone.push.FirebaseSetupPlugin;
+import app.wendora.phone.status.PhoneStatePlugin;
 import app.wendora.phone.textscale.TextScalePlugin;
 import app.wendora.phone.websocket.capacitor.NativeWebSocketPlugin;
 import com.getcapacitor.BridgeActivity;
@@ -19,6 +20,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(AutofillPlugin.class);
         registerPlugin(ForegroundLocationPlugin.class);
         registerPlugin(FirebaseSetupPlugin.class);
+        registerPlugin(PhoneStatePlugin.class);
         registerPlugin(NativeWebSocketPlugin.class);
         registerPlugin(TextScalePlugin.class);
         super.onCreate(savedInstanceState);

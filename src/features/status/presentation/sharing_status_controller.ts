@@ -1,0 +1,132 @@
+import type { Stream } from '../../../core/broadcast';
+import { Listenable } from '../../../core/listenable';
+import type { Subscription } from '../../../core/subscription';
+import type { AppLifecycle } from '../../../platform/app_lifecycle';
+import type { PhoneAnswer, PhoneState } from '../../../platform/phone_state';
+import type { SettingsScreen, SettingsScreens } from '../../../platform/settings_screens';
+import type { Ghost } from '../../privacy/domain/ghost';
+import type { PushRegistration } from '../../push/domain/push_registration';
+import type { LocationAccess } from '../../tracking/domain/location_access';
+import type { PositionSource } from '../../tracking/domain/position_source';
+import type { TrackingState } from '../../tracking/domain/tracking_state';
+
+/** How often the page asks again while it is open: the link, the registration and the phone's settings announce no change. */
+export const recheckInterval = 5_000;
+
+/** The long-lived objects whose state decides whether friends see me, as the page reads them. */
+export interface SharingStatusSources {
+  readonly positions: Pick<PositionSource, 'access'>;
+  readonly phone: PhoneState;
+  readonly settings: SettingsScreens;
+  readonly tracking: {
+    readonly state: TrackingState;
+    /** The last accepted upload. */
+    readonly lastSentAt: Date | undefined;
+    readonly changes: Stream<void>;
+  };
+  readonly privacy: { readonly ghost: Ghost | undefined; readonly changes: Stream<void> };
+  readonly push: { readonly registration: PushRegistration };
+  readonly realtime: { readonly connected: boolean };
+  readonly lifecycle: AppLifecycle;
+}
+
+/** What the platform answered; `undefined` while the first answer is on its way, `unknown` when it gave none. */
+export type Answer<T> = T | 'unknown' | undefined;
+
+/** One reading of everything the page shows. */
+export interface SharingStatus {
+  readonly location: Answer<LocationAccess>;
+  readonly notifications: PhoneAnswer | undefined;
+  readonly batteryOptimisation: PhoneAnswer | undefined;
+  readonly tracking: TrackingState;
+  readonly lastSentAt: Date | undefined;
+  /** The privacy mode, unknown until the service has told it. */
+  readonly ghost: Ghost | undefined;
+  readonly registration: PushRegistration;
+  readonly connected: boolean;
+  /** Whether this build can open the phone's settings screens. */
+  readonly settingsAvailable: boolean;
+}
+
+/**
+ * The Sharing status page's holder: reads the tracking, privacy, push and realtime services at
+ * each of their changes and asks the platform again when the page opens, when the app comes back
+ * to the foreground (the user may have changed a setting) and every few seconds while the page
+ * is open. Created and released with the page.
+ */
+export class SharingStatusController extends Listenable {
+  private _status: SharingStatus;
+  /** Raised by each round of platform questions; a round overtaken by a later one is dropped. */
+  private _round = 0;
+  private readonly _subscriptions: Subscription[];
+  private readonly _timer: ReturnType<typeof setInterval>;
+
+  constructor(private readonly sources: SharingStatusSources) {
+    super();
+    this._status = {
+      ...this._services(),
+      location: undefined,
+      notifications: undefined,
+      batteryOptimisation: undefined,
+    };
+    const onChange = () => {
+      this._onServices();
+    };
+    this._subscriptions = [
+      sources.tracking.changes.listen(onChange),
+      sources.privacy.changes.listen(onChange),
+      sources.lifecycle.listen((state) => {
+        if (state === 'resumed') void this.recheck();
+      }),
+    ];
+    this._timer = setInterval(() => void this.recheck(), recheckInterval);
+    void this.recheck();
+  }
+
+  get status(): SharingStatus {
+    return this._status;
+  }
+
+  /** Asks the platform and reads the services again; completes when the answers are in. */
+  async recheck(): Promise<void> {
+    const round = ++this._round;
+    const { positions, phone } = this.sources;
+    const [location, notifications, batteryOptimisation] = await Promise.all([
+      positions.access().catch(() => 'unknown' as const),
+      phone.notificationsEnabled(),
+      phone.ignoringBatteryOptimisations(),
+    ]);
+    if (round !== this._round || this.isDisposed) return;
+    this._status = { ...this._services(), location, notifications, batteryOptimisation };
+    this.notifyListeners();
+  }
+
+  /** Opens a settings screen of the phone; the answers are asked again when the app comes back. */
+  openSettings(screen: SettingsScreen): Promise<void> {
+    return this.sources.settings.open(screen);
+  }
+
+  override dispose(): void {
+    for (const subscription of this._subscriptions) subscription.cancel();
+    clearInterval(this._timer);
+    super.dispose();
+  }
+
+  private _onServices(): void {
+    if (this.isDisposed) return;
+    this._status = { ...this._status, ...this._services() };
+    this.notifyListeners();
+  }
+
+  private _services() {
+    const { tracking, privacy, push, realtime, settings } = this.sources;
+    return {
+      tracking: tracking.state,
+      lastSentAt: tracking.lastSentAt,
+      ghost: privacy.ghost,
+      registration: push.registration,
+      connected: realtime.connected,
+      settingsAvailable: settings.available,
+    };
+  }
+}

@@ -1,0 +1,51 @@
+import { Broadcast } from '../core/broadcast';
+import { Ghost } from '../features/privacy/domain/ghost';
+import { PushRegistration } from '../features/push/domain/push_registration';
+import type { SharingStatusSources } from '../features/status/presentation/sharing_status_controller';
+import { LocationAccess } from '../features/tracking/domain/location_access';
+import { TrackingState } from '../features/tracking/domain/tracking_state';
+import { PhoneAnswer } from '../platform/phone_state';
+import { FakeAppLifecycle } from './fake_app_lifecycle';
+import { FakeSettingsScreens } from './fake_settings_screens';
+
+/**
+ * The sources of the Sharing status page as plain values the test sets: each platform question
+ * answers with its field at the moment it is asked (a function may hold the answer back).
+ */
+export function sharingStatusSources({ settingsAvailable = true } = {}) {
+  const answers = {
+    location: (): Promise<LocationAccess> => Promise.resolve(LocationAccess.granted),
+    notifications: (): Promise<PhoneAnswer> => Promise.resolve(PhoneAnswer.yes),
+    batteryOptimisation: (): Promise<PhoneAnswer> => Promise.resolve(PhoneAnswer.yes),
+  };
+  const asked = { count: 0 };
+  const tracking = {
+    state: TrackingState.running,
+    lastSentAt: undefined as Date | undefined,
+    changes: new Broadcast<void>(),
+  };
+  const privacy = { ghost: Ghost.off as Ghost | undefined, changes: new Broadcast<void>() };
+  const push = { registration: PushRegistration.registered };
+  const realtime = { connected: true };
+  const lifecycle = new FakeAppLifecycle();
+  const settings = new FakeSettingsScreens(settingsAvailable);
+  const sources: SharingStatusSources = {
+    positions: {
+      access: () => {
+        asked.count++;
+        return answers.location();
+      },
+    },
+    phone: {
+      notificationsEnabled: () => answers.notifications(),
+      ignoringBatteryOptimisations: () => answers.batteryOptimisation(),
+    },
+    settings,
+    tracking,
+    privacy,
+    push,
+    realtime,
+    lifecycle,
+  };
+  return { sources, answers, asked, tracking, privacy, push, realtime, lifecycle, settings };
+}
