@@ -60,6 +60,8 @@ import { CapacitorShareSheet } from './platform/capacitor_share_sheet';
 import { CapacitorTextClipboard } from './platform/capacitor_text_clipboard';
 import { CapacitorTextScale } from './platform/capacitor_text_scale';
 import { DeviceBattery } from './platform/device_battery';
+import { CapacitorPhoneState } from './platform/capacitor_phone_state';
+import { SystemPhoneStanding } from './features/status/data/system_phone_standing';
 import { SocialLoginGoogleSignIn } from './platform/social_login_google_sign_in';
 import { networkClients } from './network_clients';
 import { applyTextScale } from './root_text_size';
@@ -155,9 +157,10 @@ async function main(): Promise<void> {
   const friends = new FriendsService(friendsRemote, friendPositions, session);
 
   // The position source over the battery reader, and the tracking remote.
+  const settingsScreens = new CapacitorSettingsScreens();
   const positions = new GeolocatorPositionSource(
     new CapacitorLocationService(),
-    new CapacitorSettingsScreens(),
+    settingsScreens,
     new DeviceBattery(),
   );
   const trackingRemote = new TrackingRemote(api, SystemClock.instance);
@@ -218,6 +221,15 @@ async function main(): Promise<void> {
       clipboard={clipboard}
       lifecycle={lifecycle}
       autofill={new CapacitorAutofill()}
+      statusSources={{
+        positions,
+        phone: new SystemPhoneStanding(new CapacitorPhoneState(), settingsScreens),
+        tracking,
+        privacy,
+        push,
+        realtime,
+        lifecycle,
+      }}
     />,
   );
 }

@@ -5,6 +5,7 @@ import { Location } from './features/friends/domain/location';
 import { FriendsScreen } from './features/friends/presentation/friends_screen';
 import { InvitesScreen } from './features/invites/presentation/invites_screen';
 import { PrivacyScreen } from './features/privacy/presentation/privacy_screen';
+import { SharingStatusScreen } from './features/status/presentation/sharing_status_screen';
 import { TrackingBanner } from './features/tracking/presentation/tracking_banner';
 import { useListenable } from './ui/use_listenable';
 import type { Navigator, WendoraAppProps } from './wendora_app';
@@ -14,8 +15,9 @@ interface PageProps extends WendoraAppProps {
 }
 
 /**
- * The signed-in home, the main screen, as the first page of the navigator that pushes the invites
- * and privacy pages. While a confirmed sign-out runs, the pages take no input and a cover says so.
+ * The signed-in home, the main screen, as the first page of the navigator that pushes the invites,
+ * privacy and sharing status pages. While a confirmed sign-out runs, the pages take no input and a
+ * cover says so.
  */
 export function SignedInNavigator(props: PageProps) {
   // One first page for the navigator's whole life: a new one would close the pages over it. It
@@ -36,6 +38,12 @@ function Friends(props: PageProps) {
   const { lastFix } = useListenable(trackingController);
   const me = lastFix && Location.at(lastFix.lat, lastFix.lon, lastFix.accuracy, lastFix.recordedAt);
   const push = usePush(props.navigatorKey);
+  const privacy = () => {
+    push(() => <PrivacyScreen controller={props.privacyController} />);
+  };
+  const status = () => {
+    push(() => <SharingStatusScreen sources={props.statusSources} onPrivacy={privacy} />);
+  };
   return (
     <FriendsScreen
       me={me}
@@ -45,12 +53,11 @@ function Friends(props: PageProps) {
       onInvite={() => {
         push(() => <Invites {...props} />);
       }}
-      onPrivacy={() => {
-        push(() => <PrivacyScreen controller={props.privacyController} />);
-      }}
+      onPrivacy={privacy}
       onToggleTheme={() => void appearance.toggle()}
       onSignOut={() => void sessionController.signOut()}
-      banner={<TrackingBanner controller={trackingController} />}
+      onStatus={status}
+      banner={<TrackingBanner controller={trackingController} onStatus={status} />}
     />
   );
 }

@@ -25,6 +25,7 @@ import { FakeInvitesRepository } from './testing/fake_invites_repository';
 import { FakeSession } from './testing/fake_session';
 import { berlin, friend, friendsFixture } from './testing/friends_fixture';
 import { FakeTrackingService } from './testing/fake_tracking_service';
+import { sharingStatusSources } from './testing/sharing_status_fixture';
 import { HeldPrivacyRepository, RecordingLocationSharing } from './testing/held_privacy_repository';
 import { AppTheme } from './ui/app_theme';
 import { Argb } from './ui/argb';
@@ -68,6 +69,7 @@ async function app(stored?: string) {
       clipboard={{ writeText: () => Promise.resolve(true) }}
       lifecycle={lifecycle}
       autofill={{ submitted: () => Promise.resolve() }}
+      statusSources={{ ...sharingStatusSources().sources, tracking, privacy: privacyService }}
     />,
   );
   const root = screen.container.querySelector('ion-app');
@@ -164,6 +166,26 @@ describe('WendoraApp', () => {
     session.setState(SessionState.signedOut);
     await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await expect.element(title).not.toBeInTheDocument();
+  });
+
+  it('opens Sharing status from the More menu and from a banner tile; its Privacy button opens Privacy over it', async () => {
+    const { tracking, privacy, screen, signIn } = await app();
+    await signIn();
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    await userEvent.click(screen.getByText('Sharing status'));
+    const title = screen.getByText('Sharing status', { exact: true });
+    await expect.element(title).toBeVisible();
+    await expect.element(screen.getByText('Allowed, precise')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'back' }));
+    await expect.element(title).not.toBeInTheDocument();
+
+    tracking.show({ state: TrackingState.off });
+    await privacy.answer(PrivacySettings.of(Ghost.freeze, true));
+    tracking.show({ state: TrackingState.blocked });
+    await userEvent.click(screen.getByRole('button', { name: /^Location access is off for Wendora/ }));
+    await expect.element(screen.getByText('Frozen', { exact: true })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Privacy: Reporting' }));
+    await expect.element(screen.getByRole('radio', { name: /^Freeze/ })).toBeVisible();
   });
 
   it('a session that ends while the invites page and a dialog over it are open closes both', async () => {

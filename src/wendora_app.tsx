@@ -11,6 +11,7 @@ import type { InviteSender } from './features/invites/domain/invite_sender';
 import type { InvitesRepository } from './features/invites/domain/invites_repository';
 import type { PrivacyController } from './features/privacy/presentation/privacy_controller';
 import type { RealtimeController } from './features/realtime/presentation/realtime_controller';
+import type { SharingStatusSources } from './features/status/presentation/sharing_status_controller';
 import type { TrackingController } from './features/tracking/presentation/tracking_controller';
 import type { AppLifecycle } from './platform/app_lifecycle';
 import type { Autofill } from './platform/autofill';
@@ -42,6 +43,8 @@ export interface WendoraAppProps {
   lifecycle: AppLifecycle;
   /** Told of an accepted sign-in, so that the password manager may keep it. */
   autofill: Autofill;
+  /** What the Sharing status page reads. */
+  statusSources: SharingStatusSources;
 }
 
 /** The navigator of the signed-in pages; there is none while nobody is signed in. */

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { CapacitorPhoneState, type PhoneStatePlugin } from './capacitor_phone_state';
-import { PhoneAnswer } from './phone_state';
 
 /** The plugin as Android answers, with the same answer to both questions. */
 function plugin(answer: () => Promise<{ value: unknown }>): PhoneStatePlugin & { calls: number } {
@@ -18,27 +17,35 @@ function plugin(answer: () => Promise<{ value: unknown }>): PhoneStatePlugin & {
   return fake;
 }
 
+const both = (state: CapacitorPhoneState) =>
+  Promise.allSettled([state.notificationsEnabled(), state.ignoringBatteryOptimisations()]);
+
 describe('CapacitorPhoneState', () => {
-  it.each<[string, () => Promise<{ value: unknown }>, PhoneAnswer]>([
-    ['true', () => Promise.resolve({ value: true }), PhoneAnswer.yes],
-    ['false', () => Promise.resolve({ value: false }), PhoneAnswer.no],
-    ['a value that is no boolean', () => Promise.resolve({ value: 'true' }), PhoneAnswer.unknown],
-    ['a refusal', () => Promise.reject(new Error('No power manager')), PhoneAnswer.unknown],
-  ])('on Android reads %s of the plugin', async (_, answer, expected) => {
-    const state = new CapacitorPhoneState('android', plugin(answer));
-    expect([await state.notificationsEnabled(), await state.ignoringBatteryOptimisations()]).toEqual([
-      expected,
-      expected,
+  it.each([true, false])('on Android gives the plugin answer %s', async (value) => {
+    const state = new CapacitorPhoneState(
+      'android',
+      plugin(() => Promise.resolve({ value })),
+    );
+    expect(state.available).toBe(true);
+    expect(await both(state)).toEqual([
+      { status: 'fulfilled', value },
+      { status: 'fulfilled', value },
     ]);
   });
 
-  it('in a browser answers that it cannot ask, without calling the plugin', async () => {
+  it.each<[string, () => Promise<{ value: unknown }>]>([
+    ['a value that is no boolean', () => Promise.resolve({ value: 'true' })],
+    ['a refusal', () => Promise.reject(new Error('The phone has no power manager'))],
+  ])('on Android fails on %s', async (_, answer) => {
+    const results = await both(new CapacitorPhoneState('android', plugin(answer)));
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+  });
+
+  it('in a browser is not available and asks nothing of the plugin', async () => {
     const fake = plugin(() => Promise.resolve({ value: true }));
     const state = new CapacitorPhoneState('web', fake);
-    expect([await state.notificationsEnabled(), await state.ignoringBatteryOptimisations()]).toEqual([
-      PhoneAnswer.unavailable,
-      PhoneAnswer.unavailable,
-    ]);
+    expect(state.available).toBe(false);
+    expect((await both(state)).map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(fake.calls).toBe(0);
   });
 });

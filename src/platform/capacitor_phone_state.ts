@@ -1,5 +1,5 @@
 import { Capacitor, CapacitorException, ExceptionCode, registerPlugin } from '@capacitor/core';
-import { PhoneAnswer, type PhoneState } from './phone_state';
+import type { PhoneState } from './phone_state';
 
 /** The app's own Android plugin (android/app/src/main/java/app/wendora/phone/status/). */
 export interface PhoneStatePlugin {
@@ -15,32 +15,29 @@ const NativePhoneState = registerPlugin<PhoneStatePlugin>('PhoneState', {
   web: { areNotificationsEnabled: unavailable, isIgnoringBatteryOptimizations: unavailable },
 });
 
-/**
- * The phone's notification and battery optimisation settings over the app's plugin on Android;
- * a browser cannot ask. A failing or odd answer reads as unknown, never as a guess.
- */
+/** The phone's notification and battery optimisation settings over the app's plugin on Android. */
 export class CapacitorPhoneState implements PhoneState {
   constructor(
     private readonly platform: string = Capacitor.getPlatform(),
     private readonly plugin: PhoneStatePlugin = NativePhoneState,
   ) {}
 
-  notificationsEnabled(): Promise<PhoneAnswer> {
+  get available(): boolean {
+    return this.platform === 'android';
+  }
+
+  notificationsEnabled(): Promise<boolean> {
     return this._ask(() => this.plugin.areNotificationsEnabled());
   }
 
-  ignoringBatteryOptimisations(): Promise<PhoneAnswer> {
+  ignoringBatteryOptimisations(): Promise<boolean> {
     return this._ask(() => this.plugin.isIgnoringBatteryOptimizations());
   }
 
-  private async _ask(question: () => Promise<{ value: boolean }>): Promise<PhoneAnswer> {
-    if (this.platform !== 'android') return PhoneAnswer.unavailable;
-    try {
-      const { value } = await question();
-      if (typeof value !== 'boolean') return PhoneAnswer.unknown;
-      return value ? PhoneAnswer.yes : PhoneAnswer.no;
-    } catch {
-      return PhoneAnswer.unknown;
-    }
+  private async _ask(question: () => Promise<{ value: boolean }>): Promise<boolean> {
+    if (!this.available) return unavailable();
+    const { value } = await question();
+    if (typeof value !== 'boolean') throw new Error(`The phone answered ${JSON.stringify(value)}`);
+    return value;
   }
 }

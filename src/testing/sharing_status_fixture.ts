@@ -4,9 +4,9 @@ import { PushRegistration } from '../features/push/domain/push_registration';
 import type { SharingStatusSources } from '../features/status/presentation/sharing_status_controller';
 import { LocationAccess } from '../features/tracking/domain/location_access';
 import { TrackingState } from '../features/tracking/domain/tracking_state';
-import { PhoneAnswer } from '../platform/phone_state';
+import { PhoneAnswer } from '../features/status/domain/phone_answer';
+import { StatusScreen } from '../features/status/domain/phone_standing';
 import { FakeAppLifecycle } from './fake_app_lifecycle';
-import { FakeSettingsScreens } from './fake_settings_screens';
 
 /**
  * The sources of the Sharing status page as plain values the test sets: each platform question
@@ -28,7 +28,7 @@ export function sharingStatusSources({ settingsAvailable = true } = {}) {
   const push = { registration: PushRegistration.registered };
   const realtime = { connected: true };
   const lifecycle = new FakeAppLifecycle();
-  const settings = new FakeSettingsScreens(settingsAvailable);
+  const opened: string[] = [];
   const sources: SharingStatusSources = {
     positions: {
       access: () => {
@@ -37,15 +37,19 @@ export function sharingStatusSources({ settingsAvailable = true } = {}) {
       },
     },
     phone: {
-      notificationsEnabled: () => answers.notifications(),
-      ignoringBatteryOptimisations: () => answers.batteryOptimisation(),
+      notifications: () => answers.notifications(),
+      batteryUnrestricted: () => answers.batteryOptimisation(),
+      settingsAvailable,
+      openSettings: (screen) => {
+        opened.push(StatusScreen[screen]);
+        return Promise.resolve();
+      },
     },
-    settings,
     tracking,
     privacy,
     push,
     realtime,
     lifecycle,
   };
-  return { sources, answers, asked, tracking, privacy, push, realtime, lifecycle, settings };
+  return { sources, answers, asked, tracking, privacy, push, realtime, lifecycle, opened };
 }

@@ -68,7 +68,7 @@ const offline = new Failure(FailureKind.offline, 'No connection to the server');
 
 async function screenWith({ theme = AppTheme.light() } = {}) {
   const fixture = friendsFixture();
-  const actions = { signOut: 0, toggleTheme: 0, invite: 0, privacy: 0 };
+  const actions = { signOut: 0, toggleTheme: 0, invite: 0, privacy: 0, status: 0 };
   const screen = await render(
     <AppThemeScope theme={theme}>
       <IonApp>
@@ -81,6 +81,7 @@ async function screenWith({ theme = AppTheme.light() } = {}) {
           onPrivacy={() => actions.privacy++}
           onToggleTheme={() => actions.toggleTheme++}
           onSignOut={() => actions.signOut++}
+          onStatus={() => actions.status++}
           banner={<p>the banner</p>}
         />
       </IonApp>
@@ -550,6 +551,18 @@ describe('FriendsScreen menu', () => {
     await userEvent.click(screen.getByRole('button', { name: 'More' }));
     await userEvent.click(screen.getByText(item));
     await expect.poll(() => actions.toggleTheme).toBe(1);
+  });
+
+  it('lists Sharing status first, which opens the page', async () => {
+    const { screen, actions } = await screenWith();
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    const items = page.getByRole('list', { name: 'More' }).getByRole('listitem');
+    await expect
+      .poll(() => items.elements().map((item) => item.textContent))
+      .toEqual(['Sharing status', 'Dark theme', 'Sign out']);
+    await userEvent.click(screen.getByText('Sharing status'));
+    await expect.poll(() => actions.status).toBe(1);
+    expect([actions.toggleTheme, actions.signOut]).toEqual([0, 0]);
   });
 
   it.each([

@@ -43,6 +43,8 @@ export interface FriendsScreenProps {
   onPrivacy: () => void;
   onToggleTheme: () => void;
   onSignOut: () => void;
+  /** Opens the Sharing status page. */
+  onStatus: () => void;
   /** The tracking banner, shown at the top of the list. */
   banner: ReactNode;
 }
@@ -61,6 +63,7 @@ export function FriendsScreen({
   onPrivacy,
   onToggleTheme,
   onSignOut,
+  onStatus,
   banner,
 }: FriendsScreenProps) {
   // Each entry to the main screen fetches the list.
@@ -126,6 +129,7 @@ export function FriendsScreen({
 
   const onMore = (action: MoreAction) => {
     if (action === MoreAction.theme) onToggleTheme();
+    else if (action === MoreAction.status) onStatus();
     else void confirmSignOut();
   };
 

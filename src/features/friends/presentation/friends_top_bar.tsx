@@ -5,6 +5,7 @@ import {
   logOutOutline,
   moonOutline,
   personAddOutline,
+  pulseOutline,
   sunnyOutline,
 } from 'ionicons/icons';
 import { useRef, useState, type MouseEvent } from 'react';
@@ -21,6 +22,8 @@ const menuAttributes = { role: 'dialog', 'aria-label': 'More' };
 export enum MoreAction {
   theme,
   signOut,
+  /** Opens the Sharing status page; listed first. */
+  status,
 }
 
 export interface FriendsTopBarProps {
@@ -76,6 +79,16 @@ export function FriendsTopBar({ onPrivacy, onInvite, onMore }: FriendsTopBarProp
         }}
       >
         <IonList lines="none" aria-label="More">
+          <IonItem
+            button
+            detail={false}
+            onClick={() => {
+              choose(MoreAction.status);
+            }}
+          >
+            <IonIcon slot="start" icon={pulseOutline} aria-hidden="true" />
+            <IonLabel>Sharing status</IonLabel>
+          </IonItem>
           <IonItem
             button
             detail={false}

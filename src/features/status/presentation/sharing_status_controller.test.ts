@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../testing/deferred';
 import { sharingStatusSources } from '../../../testing/sharing_status_fixture';
-import { PhoneAnswer } from '../../../platform/phone_state';
-import { SettingsScreen } from '../../../platform/settings_screens';
+import { PhoneAnswer } from '../domain/phone_answer';
+import { StatusScreen } from '../domain/phone_standing';
 import { Ghost } from '../../privacy/domain/ghost';
 import { LocationAccess } from '../../tracking/domain/location_access';
 import { TrackingState } from '../../tracking/domain/tracking_state';
@@ -118,8 +118,8 @@ describe('SharingStatusController', () => {
   });
 
   it('opens the settings screen asked for', async () => {
-    const { controller, settings } = setUp();
-    await controller.openSettings(SettingsScreen.batteryOptimisation);
-    expect(settings.opened).toEqual(['batteryOptimisation']);
+    const { controller, opened } = setUp();
+    await controller.openSettings(StatusScreen.batteryOptimisation);
+    expect(opened).toEqual(['batteryOptimisation']);
   });
 });

@@ -2,13 +2,13 @@ import type { Stream } from '../../../core/broadcast';
 import { Listenable } from '../../../core/listenable';
 import type { Subscription } from '../../../core/subscription';
 import type { AppLifecycle } from '../../../platform/app_lifecycle';
-import type { PhoneAnswer, PhoneState } from '../../../platform/phone_state';
-import type { SettingsScreen, SettingsScreens } from '../../../platform/settings_screens';
 import type { Ghost } from '../../privacy/domain/ghost';
 import type { PushRegistration } from '../../push/domain/push_registration';
 import type { LocationAccess } from '../../tracking/domain/location_access';
 import type { PositionSource } from '../../tracking/domain/position_source';
 import type { TrackingState } from '../../tracking/domain/tracking_state';
+import type { PhoneAnswer } from '../domain/phone_answer';
+import type { PhoneStanding, StatusScreen } from '../domain/phone_standing';
 
 /** How often the page asks again while it is open: the link, the registration and the phone's settings announce no change. */
 export const recheckInterval = 5_000;
@@ -16,8 +16,7 @@ export const recheckInterval = 5_000;
 /** The long-lived objects whose state decides whether friends see me, as the page reads them. */
 export interface SharingStatusSources {
   readonly positions: Pick<PositionSource, 'access'>;
-  readonly phone: PhoneState;
-  readonly settings: SettingsScreens;
+  readonly phone: PhoneStanding;
   readonly tracking: {
     readonly state: TrackingState;
     /** The last accepted upload. */
@@ -93,8 +92,8 @@ export class SharingStatusController extends Listenable {
     const { positions, phone } = this.sources;
     const [location, notifications, batteryOptimisation] = await Promise.all([
       positions.access().catch(() => 'unknown' as const),
-      phone.notificationsEnabled(),
-      phone.ignoringBatteryOptimisations(),
+      phone.notifications(),
+      phone.batteryUnrestricted(),
     ]);
     if (round !== this._round || this.isDisposed) return;
     this._status = { ...this._services(), location, notifications, batteryOptimisation };
@@ -102,8 +101,8 @@ export class SharingStatusController extends Listenable {
   }
 
   /** Opens a settings screen of the phone; the answers are asked again when the app comes back. */
-  openSettings(screen: SettingsScreen): Promise<void> {
-    return this.sources.settings.open(screen);
+  openSettings(screen: StatusScreen): Promise<void> {
+    return this.sources.phone.openSettings(screen);
   }
 
   override dispose(): void {
@@ -119,14 +118,14 @@ export class SharingStatusController extends Listenable {
   }
 
   private _services() {
-    const { tracking, privacy, push, realtime, settings } = this.sources;
+    const { tracking, privacy, push, realtime, phone } = this.sources;
     return {
       tracking: tracking.state,
       lastSentAt: tracking.lastSentAt,
       ghost: privacy.ghost,
       registration: push.registration,
       connected: realtime.connected,
-      settingsAvailable: settings.available,
+      settingsAvailable: phone.settingsAvailable,
     };
   }
 }

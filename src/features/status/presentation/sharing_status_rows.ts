@@ -1,10 +1,10 @@
-import { PhoneAnswer } from '../../../platform/phone_state';
-import { SettingsScreen } from '../../../platform/settings_screens';
 import { TimeLabel, type TimeLabelContext } from '../../../ui/time_label';
 import { Ghost } from '../../privacy/domain/ghost';
 import { PushRegistration } from '../../push/domain/push_registration';
 import { LocationAccess } from '../../tracking/domain/location_access';
 import { TrackingState } from '../../tracking/domain/tracking_state';
+import { PhoneAnswer } from '../domain/phone_answer';
+import { StatusScreen } from '../domain/phone_standing';
 import type { Answer, SharingStatus } from './sharing_status_controller';
 
 /** How a row's state bears on friends seeing me. */
@@ -17,7 +17,7 @@ export enum Tone {
 }
 
 /** Where a row's button goes: a settings screen of the phone, or the Privacy page. */
-export type StatusTarget = SettingsScreen | 'privacy';
+export type StatusTarget = StatusScreen | 'privacy';
 
 export interface StatusRow {
   readonly title: string;
@@ -43,7 +43,7 @@ export interface StatusSeen {
 
 /** The page's rows, in order: each condition that decides whether friends see me. */
 export function sharingStatusRows(status: SharingStatus, seen: StatusSeen): readonly StatusRow[] {
-  const settings = (label: string, screen: SettingsScreen) =>
+  const settings = (label: string, screen: StatusScreen) =>
     status.settingsAvailable ? { action: { label, target: screen } } : {};
   return [
     { title: 'Location permission', ...locationRow(status.location, settings) },
@@ -56,7 +56,7 @@ export function sharingStatusRows(status: SharingStatus, seen: StatusSeen): read
           state: 'Not allowed',
           detail: 'The sharing notification cannot show',
           tone: Tone.warning,
-          ...settings('Notification settings', SettingsScreen.notifications),
+          ...settings('Notification settings', StatusScreen.notifications),
         },
       ),
     },
@@ -69,7 +69,7 @@ export function sharingStatusRows(status: SharingStatus, seen: StatusSeen): read
           state: 'Restricted',
           detail: 'The phone may stop reporting in the background',
           tone: Tone.warning,
-          ...settings('Battery settings', SettingsScreen.batteryOptimisation),
+          ...settings('Battery settings', StatusScreen.batteryOptimisation),
         },
       ),
     },
@@ -92,7 +92,7 @@ type Row = Omit<StatusRow, 'title'>;
 
 function locationRow(
   location: Answer<LocationAccess>,
-  settings: (label: string, screen: SettingsScreen) => Pick<StatusRow, 'action'>,
+  settings: (label: string, screen: StatusScreen) => Pick<StatusRow, 'action'>,
 ): Row {
   switch (location) {
     case undefined:
@@ -106,16 +106,16 @@ function locationRow(
         state: 'Approximate only',
         detail: 'Friends may not see you with approximate location',
         tone: Tone.warning,
-        ...settings('App settings', SettingsScreen.app),
+        ...settings('App settings', StatusScreen.app),
       };
     case LocationAccess.denied:
     case LocationAccess.blocked:
-      return { state: 'Not allowed', tone: Tone.warning, ...settings('App settings', SettingsScreen.app) };
+      return { state: 'Not allowed', tone: Tone.warning, ...settings('App settings', StatusScreen.app) };
     case LocationAccess.serviceOff:
       return {
         state: 'Off on this phone',
         tone: Tone.warning,
-        ...settings('Location settings', SettingsScreen.location),
+        ...settings('Location settings', StatusScreen.location),
       };
   }
 }

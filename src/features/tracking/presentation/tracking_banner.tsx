@@ -29,9 +29,16 @@ const consentText =
  * reach friends and offers what helps, and announces a friend's live watch. Working tracking
  * shows nothing; everything shown follows the controller's state.
  */
-export function TrackingBanner({ controller }: { controller: TrackingController }) {
+export function TrackingBanner({
+  controller,
+  onStatus,
+}: {
+  controller: TrackingController;
+  /** Opens the Sharing status page, from a tap on a tile beside its control. */
+  onStatus?: () => void;
+}) {
   useListenable(controller);
-  return _banner(controller);
+  return _banner(controller, onStatus);
 }
 
 /** What a tile of a state shows: its icon, title and text, and whether its control allows or opens settings. */
@@ -69,12 +76,19 @@ const tiles: Partial<Record<TrackingState, TileContent>> = {
   },
 };
 
-function _banner(controller: TrackingController): ReactNode {
+function _banner(controller: TrackingController, onStatus: (() => void) | undefined): ReactNode {
   const { state } = controller;
   if (state === TrackingState.consent) return <ConsentPanel controller={controller} />;
   if (state === TrackingState.running) {
     if (!controller.live) return null;
-    return <Tile icon={sensorsIcon} title="A friend is watching you live" text={_sent(controller)} />;
+    return (
+      <Tile
+        icon={sensorsIcon}
+        title="A friend is watching you live"
+        text={_sent(controller)}
+        onOpen={onStatus}
+      />
+    );
   }
   const tile = tiles[state];
   // Off and starting show nothing.
@@ -89,7 +103,7 @@ function _banner(controller: TrackingController): ReactNode {
         Settings
       </IonButton>
     );
-  return <Tile icon={tile.icon} title={tile.title} text={tile.text} control={control} />;
+  return <Tile icon={tile.icon} title={tile.title} text={tile.text} control={control} onOpen={onStatus} />;
 }
 
 function _sent(controller: TrackingController): string {
@@ -103,11 +117,13 @@ function Tile({
   title,
   text,
   control,
+  onOpen,
 }: {
   icon: string;
   title: string;
   text: string;
   control?: ReactNode;
+  onOpen?: () => void;
 }) {
   const theme = useAppTheme();
   const glass = GlassColors.of(theme);
@@ -130,17 +146,36 @@ function Tile({
         >
           <IonIcon aria-hidden="true" icon={icon} style={{ color: Argb.css(theme.scheme.primary) }} />
         </div>
-        <div className="wd-tracking-tile-texts">
-          <p id={titleId} className="wd-tracking-title">
-            {title}
-          </p>
-          <p className="wd-tracking-text" style={{ color: Argb.css(glass.muted) }}>
-            {text}
-          </p>
-        </div>
+        <TileTexts titleId={titleId} title={title} text={text} muted={glass.muted} onOpen={onOpen} />
         {control !== undefined && <div className="wd-tracking-tile-control">{control}</div>}
       </div>
     </TintedPanel>
+  );
+}
+
+/** The tile's title and text; with `onOpen` they are one button that opens the Sharing status page. */
+function TileTexts(props: {
+  titleId: string;
+  title: string;
+  text: string;
+  muted: number;
+  onOpen: (() => void) | undefined;
+}) {
+  const texts = (
+    <>
+      <span id={props.titleId} className="wd-tracking-title">
+        {props.title}
+      </span>
+      <span className="wd-tracking-text" style={{ color: Argb.css(props.muted) }}>
+        {props.text}
+      </span>
+    </>
+  );
+  if (props.onOpen === undefined) return <div className="wd-tracking-tile-texts">{texts}</div>;
+  return (
+    <button type="button" className="wd-tracking-tile-texts wd-tracking-tile-open" onClick={props.onOpen}>
+      {texts}
+    </button>
   );
 }
 

@@ -1,0 +1,192 @@
+import axe from 'axe-core';
+import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { setupUiToolkit } from '../../../ionic_setup';
+import { deferred } from '../../../testing/deferred';
+import { sharingStatusSources } from '../../../testing/sharing_status_fixture';
+import { AppTheme } from '../../../ui/app_theme';
+import { AppThemeScope } from '../../../ui/app_theme_scope';
+import { IonApp } from '../../../ui/toolkit_components';
+import { Ghost } from '../../privacy/domain/ghost';
+import { PushRegistration } from '../../push/domain/push_registration';
+import { LocationAccess } from '../../tracking/domain/location_access';
+import { TrackingState } from '../../tracking/domain/tracking_state';
+import { PhoneAnswer } from '../domain/phone_answer';
+import { SharingStatusScreen } from './sharing_status_screen';
+
+setupUiToolkit();
+
+type Fixture = ReturnType<typeof sharingStatusSources>;
+
+describe.each([
+  ['light', AppTheme.light()],
+  ['dark', AppTheme.dark()],
+])('SharingStatusScreen in the %s theme', (_, theme) => {
+  async function open(configure: (fixture: Fixture) => void = () => undefined, settingsAvailable = true) {
+    const fixture = sharingStatusSources({ settingsAvailable });
+    configure(fixture);
+    let privacyOpened = 0;
+    const screen = await render(
+      <AppThemeScope theme={theme}>
+        <IonApp>
+          <SharingStatusScreen sources={fixture.sources} onPrivacy={() => privacyOpened++} />
+        </IonApp>
+      </AppThemeScope>,
+    );
+    const rows = screen
+      .getByRole('list', { name: 'What decides whether friends see you' })
+      .getByRole('listitem');
+    /** Each row as a person reads it: its texts in order, and its button if any. */
+    const shown = () =>
+      rows
+        .elements()
+        .map((row) =>
+          [...row.querySelectorAll('.wd-status-texts > span, ion-button')].map((part) => part.textContent),
+        );
+    return { ...fixture, screen, rows, shown, privacyOpened: () => privacyOpened };
+  }
+
+  async function noSeriousFinding(container: HTMLElement) {
+    const { violations } = await axe.run(container, { resultTypes: ['violations'] });
+    const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(
+      serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.failureSummary ?? n.html).join(' | ')}`),
+    ).toEqual([]);
+  }
+
+  it('shows a healthy phone: every condition met, nothing to mend', async () => {
+    const { shown, screen } = await open(({ tracking }) => {
+      tracking.lastSentAt = new Date(2025, 2, 5, 18, 19);
+    });
+    await expect.poll(shown).toEqual([
+      ['Location permission', 'Allowed, precise'],
+      ['Notifications', 'Allowed'],
+      ['Battery optimisation', 'Not restricted'],
+      ['Reporting', 'Sharing', 'Last sent at Mar 5, 2025, 6:19 PM'],
+      ['Live requests', 'Can be woken', 'A friend who watches live wakes this phone'],
+      ['Realtime', 'Connected'],
+    ]);
+    await noSeriousFinding(screen.container);
+  });
+
+  it('shows every condition that stops friends seeing me, each with the way to mend it', async () => {
+    const { shown, screen, opened, privacyOpened } = await open(({ answers, privacy, push, realtime }) => {
+      answers.location = () => Promise.resolve(LocationAccess.serviceOff);
+      answers.notifications = () => Promise.resolve(PhoneAnswer.no);
+      answers.batteryOptimisation = () => Promise.resolve(PhoneAnswer.no);
+      privacy.ghost = Ghost.freeze;
+      push.registration = PushRegistration.unregistered;
+      realtime.connected = false;
+    });
+    await expect.poll(shown).toEqual([
+      ['Location permission', 'Off on this phone', 'Location settings'],
+      ['Notifications', 'Not allowed', 'The sharing notification cannot show', 'Notification settings'],
+      [
+        'Battery optimisation',
+        'Restricted',
+        'The phone may stop reporting in the background',
+        'Battery settings',
+      ],
+      ['Reporting', 'Frozen', 'Friends see where you were when you froze your location', 'Privacy'],
+      ['Live requests', 'Cannot be woken without push', 'This phone is not registered for push messages yet'],
+      ['Realtime', 'Reconnecting', "Friends' positions arrive with the next reload"],
+    ]);
+    await noSeriousFinding(screen.container);
+    for (const name of [
+      'Location settings: Location permission',
+      'Notification settings: Notifications',
+      'Battery settings: Battery optimisation',
+      'Privacy: Reporting',
+    ])
+      await userEvent.click(screen.getByRole('button', { name }));
+    expect(opened).toEqual(['location', 'notifications', 'batteryOptimisation']);
+    expect(privacyOpened()).toBe(1);
+  });
+
+  it.each<[string, (fixture: Fixture) => void, string[]]>([
+    [
+      'approximate location',
+      ({ answers }) => (answers.location = () => Promise.resolve(LocationAccess.approximate)),
+      [
+        'Location permission',
+        'Approximate only',
+        'Friends may not see you with approximate location',
+        'App settings',
+      ],
+    ],
+    [
+      'location not allowed',
+      ({ answers }) => (answers.location = () => Promise.resolve(LocationAccess.blocked)),
+      ['Location permission', 'Not allowed', 'App settings'],
+    ],
+    [
+      'a location question without answer',
+      ({ answers }) => (answers.location = () => Promise.reject(new Error('gone'))),
+      ['Location permission', 'Unknown'],
+    ],
+  ])('shows %s', async (_, configure, first) => {
+    const { shown } = await open(configure);
+    await expect.poll(() => shown()[0]).toEqual(first);
+  });
+
+  it.each<[string, Partial<Fixture['tracking']>, Ghost | undefined, string[]]>([
+    ['hidden', {}, Ghost.hide, ['Reporting', 'Hidden', 'Friends do not see your location', 'Privacy']],
+    [
+      'not now',
+      { state: TrackingState.off },
+      Ghost.off,
+      ['Reporting', 'Not now', 'Switch sharing on in Privacy', 'Privacy'],
+    ],
+    [
+      'not decided',
+      { state: TrackingState.consent },
+      Ghost.off,
+      ['Reporting', 'Not now', 'Answer the question on the main screen'],
+    ],
+    [
+      'off without access',
+      { state: TrackingState.denied },
+      Ghost.off,
+      ['Reporting', 'Off', 'Wendora cannot read your location'],
+    ],
+    ['starting', { state: TrackingState.starting }, Ghost.off, ['Reporting', 'Starting', 'Nothing sent yet']],
+  ])('shows reporting %s', async (_, tracking, ghost, row) => {
+    const { shown } = await open((fixture) => {
+      Object.assign(fixture.tracking, tracking);
+      fixture.privacy.ghost = ghost;
+    });
+    await expect.poll(() => shown()[3]).toEqual(row);
+  });
+
+  it('in a browser build says what it cannot know and offers no settings', async () => {
+    const { shown, screen } = await open(({ answers, push }) => {
+      answers.notifications = () => Promise.resolve(PhoneAnswer.unavailable);
+      answers.batteryOptimisation = () => Promise.resolve(PhoneAnswer.unavailable);
+      answers.location = () => Promise.resolve(LocationAccess.denied);
+      push.registration = PushRegistration.unavailable;
+    }, false);
+    await expect.poll(shown).toEqual([
+      ['Location permission', 'Not allowed'],
+      ['Notifications', 'Not available in this build'],
+      ['Battery optimisation', 'Not available in this build'],
+      ['Reporting', 'Sharing', 'Nothing sent yet'],
+      ['Live requests', 'Cannot be woken in this build'],
+      ['Realtime', 'Connected'],
+    ]);
+    await noSeriousFinding(screen.container);
+  });
+
+  it('says Checking until the phone answers, and asks again when the app comes back', async () => {
+    const battery = deferred<PhoneAnswer>();
+    const { shown, answers, lifecycle } = await open(({ answers }) => {
+      answers.batteryOptimisation = () => battery.promise;
+    });
+    await expect.poll(() => shown()[2]).toEqual(['Battery optimisation', 'Checking…']);
+    battery.resolve(PhoneAnswer.no);
+    await expect.poll(() => shown()[2]?.[1]).toBe('Restricted');
+    answers.batteryOptimisation = () => Promise.resolve(PhoneAnswer.yes);
+    lifecycle.announce('resumed');
+    await expect.poll(() => shown()[2]).toEqual(['Battery optimisation', 'Not restricted']);
+  });
+});
