@@ -182,7 +182,7 @@ describe('WendoraApp', () => {
     tracking.show({ state: TrackingState.off });
     await privacy.answer(PrivacySettings.of(Ghost.freeze, true));
     tracking.show({ state: TrackingState.blocked });
-    await userEvent.click(screen.getByRole('button', { name: /^Location access is off for Wendora/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'Location access is off for Wendora' }));
     await expect.element(screen.getByText('Frozen', { exact: true })).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Privacy: Reporting' }));
     await expect.element(screen.getByRole('radio', { name: /^Freeze/ })).toBeVisible();

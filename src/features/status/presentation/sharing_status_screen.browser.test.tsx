@@ -7,6 +7,7 @@ import { deferred } from '../../../testing/deferred';
 import { sharingStatusSources } from '../../../testing/sharing_status_fixture';
 import { AppTheme } from '../../../ui/app_theme';
 import { AppThemeScope } from '../../../ui/app_theme_scope';
+import { contrastOf } from '../../../ui/testing/text_contrast';
 import { IonApp } from '../../../ui/toolkit_components';
 import { Ghost } from '../../privacy/domain/ghost';
 import { PushRegistration } from '../../push/domain/push_registration';
@@ -93,6 +94,12 @@ describe.each([
       ['Realtime', 'Reconnecting', "Friends' positions arrive with the next reload"],
     ]);
     await noSeriousFinding(screen.container);
+    // The scan cannot see through the glass, so the small texts are measured on what the screen shows.
+    await new Promise((settled) => requestAnimationFrame(settled));
+    for (const text of ['Notifications', 'The phone may stop reporting in the background', 'Reconnecting']) {
+      const ratio = await contrastOf(screen.getByText(text, { exact: true }).element() as HTMLElement);
+      expect(ratio, text).toBeGreaterThanOrEqual(4.5);
+    }
     for (const name of [
       'Location settings: Location permission',
       'Notification settings: Notifications',

@@ -43,7 +43,7 @@ const themes = [
 ] as const;
 
 /** The banner over a fake service, on the theme's surface, in a column of the given width. */
-async function banner(theme: AppTheme, width = 380) {
+async function banner(theme: AppTheme, width = 380, onStatus?: () => void) {
   const service = new FakeTrackingService();
   const controller = new TrackingController(service, new FakeAppLifecycle());
   const screen = await render(
@@ -57,7 +57,7 @@ async function banner(theme: AppTheme, width = 380) {
           color: Argb.css(theme.scheme.onSurface),
         }}
       >
-        <TrackingBanner controller={controller} />
+        <TrackingBanner controller={controller} onStatus={onStatus} />
       </div>
     </AppThemeScope>,
   );
@@ -198,6 +198,26 @@ describe.each(themes)('TrackingBanner in the %s theme', (_, theme) => {
 });
 
 describe('TrackingBanner', () => {
+  it('opens Sharing status from the texts of a tile, while the tile keeps its own control', async () => {
+    let opened = 0;
+    const { service, screen } = await banner(AppTheme.light(), 380, () => opened++);
+    service.show({ state: TrackingState.denied });
+    await userEvent.click(screen.getByRole('button', { name: 'Wendora needs location access' }));
+    expect(opened).toBe(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Allow', exact: true }));
+    expect([opened, service.calls]).toEqual([1, ['enable']]);
+    service.show({ state: TrackingState.running, live: true });
+    await userEvent.click(screen.getByRole('button', { name: 'A friend is watching you live' }));
+    expect(opened).toBe(2);
+  });
+
+  it('has no way to Sharing status without somewhere to go', async () => {
+    const { service, screen } = await banner(AppTheme.light());
+    service.show({ state: TrackingState.blocked });
+    await expect.element(screen.getByText('Location access is off for Wendora')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Location access is off for Wendora' }).elements()).toEqual([]);
+  });
+
   it.each<[string, TrackingState, boolean]>([
     ['off', TrackingState.off, false],
     ['starting', TrackingState.starting, false],

@@ -161,19 +161,27 @@ function TileTexts(props: {
   muted: number;
   onOpen: (() => void) | undefined;
 }) {
+  const textId = useId();
   const texts = (
     <>
       <span id={props.titleId} className="wd-tracking-title">
         {props.title}
       </span>
-      <span className="wd-tracking-text" style={{ color: Argb.css(props.muted) }}>
+      <span id={textId} className="wd-tracking-text" style={{ color: Argb.css(props.muted) }}>
         {props.text}
       </span>
     </>
   );
   if (props.onOpen === undefined) return <div className="wd-tracking-tile-texts">{texts}</div>;
+  // Named by the title alone, so that its name never reads as the tile's control.
   return (
-    <button type="button" className="wd-tracking-tile-texts wd-tracking-tile-open" onClick={props.onOpen}>
+    <button
+      type="button"
+      className="wd-tracking-tile-texts wd-tracking-tile-open"
+      aria-labelledby={props.titleId}
+      aria-describedby={textId}
+      onClick={props.onOpen}
+    >
       {texts}
     </button>
   );
