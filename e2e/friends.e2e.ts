@@ -67,7 +67,9 @@ test('the demo circle on the main screen: places, live, sharing, theme and sign-
   await expect(tile('Chloe').getByRole('button', { name: 'Watch live' })).toHaveCount(0);
   await expect(tile('Ava').getByRole('button', { name: 'Watch live' })).toBeVisible();
   // Emil's phone went quiet hours ago: his marker says so.
-  await expect(page.getByRole('button', { name: /^Emil Novak, last seen / })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: /^Emil Novak, phone quiet since .*, battery was 4 %$/ }),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: /^Ava Lindqvist, updated / })).toBeVisible();
 
   const scan = await new AxeBuilder({ page }).analyze();

@@ -150,6 +150,8 @@ describe('friendMarkerLabel', () => {
       'Emil, phone quiet since 3:36 PM',
     ],
   ])('%s', (_, name, location, state, quiet, label) => {
-    expect(friendMarkerLabel(friend('ava', { name, location }), location, state, quiet, seen)).toBe(label);
+    expect(friendMarkerLabel(friend('ava', { name, location }), location, { state, quiet }, seen)).toBe(
+      label,
+    );
   });
 });

@@ -60,12 +60,12 @@ export function friendPlace(friend: Friend, live: boolean, seen: Seen): FriendPl
 export function friendMarkerLabel(
   friend: Friend,
   location: Location,
-  state: string,
-  quiet: boolean,
+  mark: { readonly state: string; readonly quiet: boolean },
   seen: Seen,
 ): string {
   const time = new TimeLabel(location.recordedAt, seen.now).format(seen.timeFormat);
-  return `${friendName(friend)}, ${state} ${time}${quiet ? quietBattery(location) : reportedBattery(location)}`;
+  const battery = mark.quiet ? quietBattery(location) : reportedBattery(location);
+  return `${friendName(friend)}, ${mark.state} ${time}${battery}`;
 }
 
 function reportedBattery({ battery, charging }: Location): string {

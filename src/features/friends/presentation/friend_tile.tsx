@@ -1,14 +1,15 @@
+import { IonIcon } from '@ionic/react';
+import { flash } from 'ionicons/icons';
 import { useRef, type MouseEvent } from 'react';
 import { Argb } from '../../../ui/argb';
 import { BorderSide } from '../../../ui/border_side';
 import { CutCorners } from '../../../ui/cut_corners';
 import { GlassColors } from '../../../ui/glass_colors';
 import { SquareAvatar } from '../../../ui/square_avatar';
-import { TimeLabel } from '../../../ui/time_label';
 import { useAppTheme } from '../../../ui/use_app_theme';
 import { useObservedSize } from '../../../ui/use_observed_size';
 import type { Friend } from '../domain/friend';
-import { friendName } from './friend_texts';
+import { friendName, friendPlace, type Seen } from './friend_texts';
 import { sharingLabels } from './sharing_labels';
 import { IonButton } from '../../../ui/toolkit_components';
 import { placementAttributes, type RowPlacement } from './windowed_rows';
@@ -27,6 +28,8 @@ export interface FriendTileProps {
   onShow: () => void;
   onSharing: () => void;
   onLive: () => void;
+  /** The moment the list is drawn for, with the quiet window of the pacing in force. */
+  seen: Seen;
   /** The row's place in the windowed list of friends; without it the row stands in the flow. */
   placement?: RowPlacement;
 }
@@ -39,18 +42,13 @@ export const tileControls = {
   sharing: 'ion-button.wd-sharing-button',
 } as const;
 
-/** Tiles of one kind have one height: a friend without a location has a one-line place. */
-export function tileKind(friend: Friend): string {
-  return friend.location === undefined ? 'hidden' : 'located';
-}
-
-/** The friend's place: coordinates to four decimals and, on a second line, when it was recorded. */
-export function friendWhere(friend: Friend, now: Date): string {
-  const { location } = friend;
-  if (location === undefined) return 'Location hidden';
-  const approximate = location.approximate ? ' (approximate)' : '';
-  const time = new TimeLabel(location.recordedAt, now).format();
-  return `${location.lat.toFixed(4)}, ${location.lon.toFixed(4)}${approximate}\nat ${time}`;
+/**
+ * Tiles of one kind have one height: a friend without a location has a one-line place, a quiet
+ * phone's line is longer than a reporting one's.
+ */
+export function tileKind(friend: Friend, quiet: boolean): string {
+  if (friend.location === undefined) return 'hidden';
+  return quiet ? 'quiet' : 'located';
 }
 
 /**
@@ -64,6 +62,7 @@ export function FriendTile({
   onShow,
   onSharing,
   onLive,
+  seen,
   placement,
 }: FriendTileProps) {
   const glass = GlassColors.of(useAppTheme());
@@ -87,7 +86,7 @@ export function FriendTile({
       </span>
       <span className="wd-friend-tile-text">
         <span className="wd-friend-tile-name">{friendName(friend)}</span>
-        <span className="wd-friend-tile-where">{friendWhere(friend, new Date())}</span>
+        <FriendPlaceLine friend={friend} live={live} seen={seen} />
       </span>
     </>
   );
@@ -149,6 +148,19 @@ export function FriendTile({
         </div>
       </div>
     </li>
+  );
+}
+
+/** The place line, with a charging sign where the phone said it was charging. */
+function FriendPlaceLine({ friend, live, seen }: { friend: Friend; live: boolean; seen: Seen }) {
+  const { text, charging } = friendPlace(friend, live, seen);
+  return (
+    <span className="wd-friend-tile-where">
+      {text}
+      {charging && (
+        <IonIcon className="wd-friend-tile-charging" icon={flash} role="img" aria-label="charging" />
+      )}
+    </span>
   );
 }
 

@@ -8,6 +8,9 @@ import type { RowFocus } from './row_focus';
 import { WindowedRows } from './windowed_rows';
 import { IonButton, IonSpinner } from '../../../ui/toolkit_components';
 import './friends_list.css';
+import { phoneUses24HourFormat } from '../../../ui/phone_uses_24_hour_format';
+import { phoneQuiet, type Seen } from './friend_texts';
+import { useMinuteRedraw } from './use_minute_redraw';
 
 export interface FriendsListProps {
   controller: FriendsController;
@@ -41,6 +44,15 @@ export function FriendsHeading({ controller }: { controller: FriendsController }
  */
 export function FriendsRows({ controller, onShow, onSharing, onLive, focus }: FriendsListProps) {
   const { friends, loading, error } = useListenableByFrame(controller);
+  useMinuteRedraw();
+  // One moment and the pacing in force for every row of this drawing.
+  const seen: Seen = {
+    now: new Date(),
+    quietAfter: controller.quietAfter,
+    timeFormat: { use24HourFormat: phoneUses24HourFormat() },
+  };
+  const quiet = (friend: Friend) =>
+    friend.location !== undefined && phoneQuiet(friend.location, controller.isWatching(friend), seen);
   if (loading && friends.length === 0 && error === undefined) {
     return (
       <div className="wd-friends-loading">
@@ -66,7 +78,7 @@ export function FriendsRows({ controller, onShow, onSharing, onLive, focus }: Fr
         <WindowedRows
           items={friends}
           keyOf={uuidOf}
-          kindOf={tileKind}
+          kindOf={(friend) => tileKind(friend, quiet(friend))}
           gap={tileGap}
           guess={tileGuess}
           label="Friends"
@@ -77,6 +89,7 @@ export function FriendsRows({ controller, onShow, onSharing, onLive, focus }: Fr
               friend={friend}
               changing={controller.isChanging(friend)}
               live={controller.isWatching(friend)}
+              seen={seen}
               placement={placement}
               onShow={() => {
                 onShow(friend);

@@ -282,16 +282,21 @@ describe('FriendsMap markers', () => {
     expect(stage.taps.map((f) => f.name)).toEqual(['Ava']);
   });
 
-  it('rings friends by freshness: live over everything, approximate, last seen after 15 min, otherwise fresh', async () => {
+  it('rings friends by freshness: live over everything, approximate, quiet past the window, otherwise fresh', async () => {
     const friends = [
       friendAt('Live', 52.51, 13.35, minutesAgo(180)),
       friendAt('Area', 52.52, 13.36, minutesAgo(1), { approximate: true }),
-      friendAt('Old', 52.53, 13.37, minutesAgo(16)),
-      friendAt('Fresh', 52.54, 13.38, minutesAgo(1)),
+      friendAt('Old', 52.53, 13.37, minutesAgo(18), { battery: 4, charging: false }),
+      friendAt('Fresh', 52.54, 13.38, minutesAgo(16), { battery: 62, charging: true }),
       friendAt('Ahead', 52.55, 13.39, minutesAgo(-30)),
     ];
     const stage = await stageMap({ friends, isLive: (f) => f.name === 'Live' });
-    await expect.element(stage.screen.getByRole('button', { name: /^Old, last seen / })).toBeVisible();
+    await expect
+      .element(stage.screen.getByRole('button', { name: /^Old, phone quiet since .*, battery was 4 %$/ }))
+      .toBeVisible();
+    expect(
+      stage.screen.getByRole('button', { name: /^Fresh, updated .*, battery 62 %, charging$/ }).query(),
+    ).not.toBeNull();
     expect(
       stage.screen.getByRole('button', { name: /^Live, watching live, updated / }).query(),
     ).not.toBeNull();
@@ -307,10 +312,21 @@ describe('FriendsMap markers', () => {
     ]);
   });
 
-  it('turns a friend grey at the minute tick that takes them past 15 min, without new data', async () => {
+  it('judges a phone quiet by the window of the pacing it is given', async () => {
+    const stage = await stageMap({
+      friends: [friendAt('Ava', 52.5, 13.4, minutesAgo(6))],
+      quietAfter: 5 * 60_000,
+    });
+    await expect
+      .element(stage.screen.getByRole('button', { name: /^Ava, phone quiet since / }))
+      .toBeVisible();
+    expect(ringOf(stage.stage(), 'Ava')).toBe(css(0xff8c86a0));
+  });
+
+  it('turns a friend grey at the minute tick that takes them past the quiet window, without new data', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now });
     const stage = await stageMap({
-      friends: [friendAt('Ava', 52.5145, 13.3501, new Date(now.getTime() - 14.5 * 60_000))],
+      friends: [friendAt('Ava', 52.5145, 13.3501, new Date(now.getTime() - 16.5 * 60_000))],
     });
     await frames(2);
     expect(ringOf(stage.stage(), 'Ava')).toBe(css(0xff22b07d));
@@ -320,7 +336,7 @@ describe('FriendsMap markers', () => {
     vi.advanceTimersByTime(1);
     // No polling here: a poll would move the fake clock on by itself.
     await frames(2);
-    expect(stage.screen.getByRole('button', { name: /^Ava, last seen / }).query()).not.toBeNull();
+    expect(stage.screen.getByRole('button', { name: /^Ava, phone quiet since / }).query()).not.toBeNull();
     expect(ringOf(stage.stage(), 'Ava')).toBe(css(0xff8c86a0));
   });
 

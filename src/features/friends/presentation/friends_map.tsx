@@ -10,14 +10,13 @@ import { SquareAvatar } from '../../../ui/square_avatar';
 import { useAppTheme } from '../../../ui/use_app_theme';
 import type { Friend } from '../domain/friend';
 import type { Location } from '../domain/location';
-import { friendMark, markerLabel } from './friend_mark';
+import { friendMark } from './friend_mark';
+import { useMinuteRedraw } from './use_minute_redraw';
+import { friendMarkerLabel, type Seen } from './friend_texts';
 import { FriendsMapOverlay } from './friends_map_overlay';
 import { FriendsMapView } from './friends_map_view';
 import type { MapFocus } from './map_focus';
 import { tileMatrix } from './tile_filter';
-
-/** How often the map redraws so that times and freshness stay current. */
-const redrawEvery = 60_000;
 
 export interface FriendsMapProps {
   /** My own last position. */
@@ -27,6 +26,8 @@ export interface FriendsMapProps {
   /** The build's tile settings; without them the map shows no tiles and no attribution. */
   readonly tiles: MapTiles | undefined;
   readonly isLive: (friend: Friend) => boolean;
+  /** How long after a friend's last location their phone counts as quiet. */
+  readonly quietAfter: number;
   readonly onFriendTap: (friend: Friend) => void;
   /** The height the sheet covers at its initial size (logical pixels). */
   readonly bottomInset: number;
@@ -46,7 +47,8 @@ export interface FriendsMapProps {
  * move it. It redraws every minute.
  */
 export function FriendsMap(props: FriendsMapProps) {
-  const { me, friends, tiles, isLive, onFriendTap, bottomInset, topInset, focus, launcher, ref } = props;
+  const { me, friends, tiles, isLive, quietAfter, onFriendTap, bottomInset, topInset, focus, launcher, ref } =
+    props;
   const theme = useAppTheme();
   const glass = GlassColors.of(theme);
   const dark = theme.brightness === 'dark';
@@ -55,14 +57,18 @@ export function FriendsMap(props: FriendsMapProps) {
   const view = useRef<FriendsMapView | undefined>(undefined);
   const faces = useRef(new Map<string, HTMLElement>());
   const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set());
-  const [, setMinutes] = useState(0);
+  useMinuteRedraw();
 
   // Taken once per build: every label and ring of this build is seen from the same moment.
-  const now = new Date();
-  const timeFormat = { use24HourFormat: phoneUses24HourFormat() };
+  const seen: Seen = {
+    now: new Date(),
+    quietAfter,
+    timeFormat: { use24HourFormat: phoneUses24HourFormat() },
+  };
   const located = friends.filter((friend) => friend.location !== undefined);
-  const markOf = (friend: Friend) => friendMark(isLive(friend), friend.location as Location, now, glass);
-  const labelOf = (friend: Friend) => markerLabel(friend, markOf(friend), now, timeFormat);
+  const markOf = (friend: Friend) => friendMark(isLive(friend), friend.location as Location, seen, glass);
+  const labelOf = (friend: Friend) =>
+    friendMarkerLabel(friend, friend.location as Location, markOf(friend), seen);
   // Only the friends with a marker on the map get their avatar drawn.
   const faced = located.filter((friend) => shown.has(friend.uuid));
 
@@ -109,15 +115,6 @@ export function FriendsMap(props: FriendsMapProps) {
       });
     }
   });
-
-  useEffect(() => {
-    const timer = setInterval(() => {
-      setMinutes((m) => m + 1);
-    }, redrawEvery);
-    return () => {
-      clearInterval(timer);
-    };
-  }, []);
 
   useEffect(() => {
     const onFocus = () => {

@@ -153,6 +153,49 @@ describe('FriendsScreen list', () => {
     await expect.element(tile('Ava')).toBeVisible();
   });
 
+  it('adds the battery with a charging sign, and tells a quiet phone with its low battery', async () => {
+    const { tile, answer } = await screenWith();
+    const minute = 60_000;
+    const ago = (minutes: number) => new Date(Date.now() - minutes * minute);
+    answer(
+      friend('ava', { location: berlin(ago(1), { battery: 62, charging: true }) }),
+      friend('ben', { location: berlin(ago(16), { battery: 40, charging: false }) }),
+      friend('emil', { location: berlin(ago(180), { battery: 4, charging: false }) }),
+      friend('finn', { location: berlin(ago(180), { battery: 80 }) }),
+    );
+    const where = (name: string) => tile(name).element().querySelector('.wd-friend-tile-where');
+    const time = (minutes: number) => new TimeLabel(ago(minutes), new Date()).format();
+    await expect.poll(() => where('Ava')?.textContent).toBe(`52.5200, 13.4050\nat ${time(1)} · 62 %`);
+    await expect.element(tile('Ava').getByRole('img', { name: 'charging' })).toBeVisible();
+    // A still phone just past its heartbeat is still reporting.
+    expect(where('Ben')?.textContent).toBe(`52.5200, 13.4050\nat ${time(16)} · 40 %`);
+    expect(tile('Ben').getByRole('img', { name: 'charging' }).elements()).toHaveLength(0);
+    expect(where('Emil')?.textContent).toBe(
+      `52.5200, 13.4050\nPhone quiet since ${time(180)} · battery was 4 %`,
+    );
+    expect(where('Finn')?.textContent).toBe(`52.5200, 13.4050\nPhone quiet since ${time(180)}`);
+  });
+
+  it('tells a phone gone quiet at the minute tick that takes it past the window, without new data', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: new Date() });
+    try {
+      const { tile, answer } = await screenWith();
+      answer(friend('ava', { location: berlin(new Date(Date.now() - 16.5 * 60_000)) }));
+      const where = () => tile('Ava').element().querySelector('.wd-friend-tile-where')?.textContent;
+      // No polling here: a poll would move the fake clock on by itself.
+      await frames(4);
+      expect(where()).toMatch(/\nat /);
+      vi.advanceTimersByTime(59_999);
+      await frames(2);
+      expect(where()).toMatch(/\nat /);
+      vi.advanceTimersByTime(1);
+      await frames(2);
+      expect(where()).toMatch(/\nPhone quiet since /);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('writes the place to four decimals with the time, marks an approximate one, and hides a missing one', async () => {
     const { tile, answer } = await screenWith();
     answer(ava, chloe, dario);

@@ -198,7 +198,14 @@ export function FriendsScreen({
 function ListenedFriendsMap({
   controller,
   ...props
-}: Omit<FriendsMapProps, 'friends' | 'isLive'> & { controller: FriendsController }) {
+}: Omit<FriendsMapProps, 'friends' | 'isLive' | 'quietAfter'> & { controller: FriendsController }) {
   const { friends } = useListenableByFrame(controller);
-  return <FriendsMap {...props} friends={friends} isLive={(friend) => controller.isWatching(friend)} />;
+  return (
+    <FriendsMap
+      {...props}
+      friends={friends}
+      isLive={(friend) => controller.isWatching(friend)}
+      quietAfter={controller.quietAfter}
+    />
+  );
 }

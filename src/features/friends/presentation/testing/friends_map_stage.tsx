@@ -5,11 +5,13 @@ import type { UrlLauncher } from '../../../../platform/url_launcher';
 import { AppTheme } from '../../../../ui/app_theme';
 import { AppThemeScope } from '../../../../ui/app_theme_scope';
 import { Friend } from '../../domain/friend';
-import { Location } from '../../domain/location';
+import { Location, type LocationBattery } from '../../domain/location';
 import { Sharing } from '../../domain/sharing';
 import { FriendsMap, type FriendsMapProps } from '../friends_map';
 import type { FriendsMapView } from '../friends_map_view';
 import { MapFocus } from '../map_focus';
+import { Pacing } from '../../../tracking/domain/pacing';
+import { quietAfter } from '../../domain/quiet_after';
 
 /** Tiles of one colour, served by the test server: orange (200, 100, 50) and teal (40, 120, 144). */
 export function solidTiles(name: 'orange' | 'teal', options: { highDensity?: boolean } = {}): string {
@@ -30,7 +32,7 @@ export function friendAt(
   lat: number,
   lon: number,
   recordedAt: Date,
-  options: { approximate?: boolean } = {},
+  options: { approximate?: boolean } & LocationBattery = {},
 ): Friend {
   return new Friend(`uuid-${name}`, name, '', Sharing.exact, Location.at(lat, lon, 10, recordedAt, options));
 }
@@ -63,6 +65,7 @@ export async function stageMap(initial: StageProps = {}) {
           friends={props.friends ?? []}
           tiles={props.tiles}
           isLive={props.isLive ?? (() => false)}
+          quietAfter={props.quietAfter ?? quietAfter(Pacing.defaults)}
           onFriendTap={props.onFriendTap ?? ((friend) => taps.push(friend))}
           bottomInset={props.bottomInset ?? 0.42 * 915}
           topInset={props.topInset ?? 72}
