@@ -77,10 +77,13 @@ describe('the realtime feed in the browser against the development service', () 
   });
 
   it('renews a token the service stopped accepting while the feed was closed, and connects again', async () => {
-    const { session, realtime, refreshes, connections } = phone();
+    const { session, realtime, friends, listFetches, refreshes, connections } = phone();
     await session.restore();
     await session.signIn('demo@wendora.test', 'wendora-demo');
     await expect.poll(connections).toBe(1);
+    // The list fetch of the connection's resync is answered first: sent after the expiry, its own
+    // 401 would renew the token once more.
+    await expect.poll(() => listFetches.length === 1 && !friends.loading).toBe(true);
     realtime.setForeground(false);
     const expired = await fetch(`${serviceUrl}/dev/users/demo@wendora.test/expire-tokens`, {
       method: 'POST',
