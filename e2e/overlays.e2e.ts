@@ -45,6 +45,8 @@ test('the More menu, the sign-out dialog and the sharing sheet each hide the mai
     await page.getByRole('button', { name: 'More' }).click();
     const menu = page.getByRole('dialog', { name: 'More' });
     await expect(menu).toBeVisible();
+    await expect(menu.getByRole('button', { name: 'Sharing status' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
     const themeItem = menu.getByRole('button', { name: theme === 'light' ? 'Dark theme' : 'Light theme' });
     await expect(themeItem).toBeFocused();
     await page.keyboard.press('ArrowDown');
