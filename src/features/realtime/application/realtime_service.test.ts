@@ -326,6 +326,45 @@ describe('RealtimeService', () => {
       ]);
     });
 
+    it('backs off when each connection ends with 4001 right after it opened: one refresh, then the growing pause', async () => {
+      channel.fallback = 'open';
+      // The service closes every new connection at once.
+      service.connections.listen(() => {
+        channel.lastLink.end(4001);
+      });
+      await signIn();
+      await pass(20_000);
+      expect(session.refreshes).toBe(1);
+      expect(channel.times).toEqual([0, 0, 1_000, 3_000, 7_000, 15_000]);
+      // Back from the background, the first 4001 is answered with a refresh at once again.
+      service.setForeground(false);
+      service.setForeground(true);
+      await pass(0);
+      expect(session.refreshes).toBe(2);
+      expect(channel.times.slice(6)).toEqual([20_000, 20_000]);
+    });
+
+    it('refreshes and reconnects at once again after a 4001 that ends a connection that lasted', async () => {
+      channel.fallback = 'open';
+      await signIn();
+      channel.lastLink.end(4001);
+      await pass(0);
+      // The renewed connection lasts 12 s before its own 4001.
+      await pass(12_000);
+      channel.lastLink.end(4001);
+      await pass(0);
+      expect(session.refreshes).toBe(2);
+      expect(channel.attempts.map((a) => [a.at, a.token])).toEqual([
+        [0, 'token-1'],
+        [0, 'token-2'],
+        [12_000, 'token-3'],
+      ]);
+      // A 4001 right after that open backs off.
+      channel.lastLink.end(4001);
+      await pass(1_000);
+      expect([session.refreshes, channel.times]).toEqual([2, [0, 0, 12_000, 13_000]]);
+    });
+
     it.each([
       ['refused', false],
       ['failing', new Error('offline')],

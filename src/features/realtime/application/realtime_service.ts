@@ -42,6 +42,11 @@ export class RealtimeService implements RealtimeFeed {
   private refreshed = false;
   /** A refresh was tried for a possible refusal and no connection has opened since. */
   private refreshedOnDoubt = false;
+  /**
+   * A 4001 has been answered with a refresh and an immediate retry since the last connection that
+   * lasted: a service that closes each new connection at once gets the back-off, not a loop.
+   */
+  private refreshedOnClose = false;
   /** Counts attempts and disconnects; a continuation of an older one does nothing. */
   private generation = 0;
 
@@ -95,6 +100,7 @@ export class RealtimeService implements RealtimeFeed {
     this.connecting = false;
     this.refreshed = false;
     this.refreshedOnDoubt = false;
+    this.refreshedOnClose = false;
     this.pause = firstPause;
     const link = this.link;
     this.link = undefined;
@@ -200,13 +206,19 @@ export class RealtimeService implements RealtimeFeed {
       this.clock.now().getTime() - this.connectedAt.getTime() >= healthyAfter
     ) {
       this.pause = firstPause;
+      this.refreshedOnClose = false;
     }
     switch (link.closeCode) {
       case 4002:
         this._retryAfter(pauseAfterTooMany);
         break;
       case 4001:
-        await this._reauthenticate(attempt);
+        if (this.refreshedOnClose) {
+          this._retryAfter(this._nextPause());
+        } else {
+          this.refreshedOnClose = true;
+          await this._reauthenticate(attempt);
+        }
         break;
       case 1001:
         this._retryAfter(pauseAfterGoingAway);
