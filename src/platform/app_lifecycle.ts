@@ -9,6 +9,8 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | '
 
 /** The platform's announcements of the app's lifecycle, and the system's way back and out. */
 export interface AppLifecycle {
+  /** The state now: an app may start in the background, as when the user leaves it while it loads. */
+  readonly state: AppLifecycleState;
   /** Tells `onState` each change the platform announces from now on; the current state is not told. */
   listen(onState: (state: AppLifecycleState) => void): Subscription;
   /**

@@ -73,6 +73,20 @@ describe('CapacitorAppLifecycle', () => {
     expect(states).toEqual(['inactive', 'paused', 'inactive', 'resumed', 'hidden']);
   });
 
+  it('tells the state now: a page that loads hidden is in the background until it shows', () => {
+    const app = new FakeApp();
+    const page = new FakePage();
+    page.visibilityState = 'hidden';
+    const lifecycle = new CapacitorAppLifecycle(app, page, 'android');
+    const states: AppLifecycleState[] = [];
+    lifecycle.listen((state) => states.push(state));
+    expect(lifecycle.state).toBe('hidden');
+    page.show('visible');
+    expect([lifecycle.state, states]).toEqual(['resumed', ['resumed']]);
+    app.announce(false);
+    expect([lifecycle.state, states]).toEqual(['inactive', ['resumed', 'inactive']]);
+  });
+
   it('goes through hidden to paused when a browser hides the page before the plugin reports it', () => {
     const { app, page, states } = setUp();
     page.show('hidden');

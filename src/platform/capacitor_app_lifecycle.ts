@@ -34,16 +34,22 @@ export interface LifecyclePage extends EventTarget {
  * activity (`exitApp`) would end the page, and with it everything the app was doing.
  */
 export class CapacitorAppLifecycle implements AppLifecycle {
+  /** The app starts active; the plugin tells only changes. */
+  private active = true;
+
   constructor(
     private readonly app: AppEvents = App,
     private readonly page: LifecyclePage = document,
     private readonly platform: string = Capacitor.getPlatform(),
   ) {}
 
+  /** The state now, from the page's visibility and the plugin's last word on the active flag. */
+  get state(): AppLifecycleState {
+    return this.stateOf(this.active);
+  }
+
   listen(onState: (state: AppLifecycleState) => void): Subscription {
-    // The app starts active; the plugin tells only changes.
-    let active = true;
-    let current = this.stateOf(active);
+    let current = this.state;
     let cancelled = false;
     const announce = (next: AppLifecycleState) => {
       if (cancelled || next === current) return;
@@ -51,7 +57,7 @@ export class CapacitorAppLifecycle implements AppLifecycle {
       onState(next);
     };
     const onVisibility = () => {
-      announce(this.stateOf(active));
+      announce(this.state);
     };
     const onPageHide = (event: Event) => {
       if (!(event as PageTransitionEvent).persisted) announce('detached');
@@ -59,8 +65,8 @@ export class CapacitorAppLifecycle implements AppLifecycle {
     this.page.addEventListener('visibilitychange', onVisibility);
     this.page.addEventListener('pagehide', onPageHide);
     const handle = this.app.addListener('appStateChange', (state) => {
-      active = state.isActive;
-      announce(this.stateOf(active));
+      this.active = state.isActive;
+      announce(this.state);
     });
     return {
       cancel: () => {

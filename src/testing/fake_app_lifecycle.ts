@@ -2,6 +2,8 @@ import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle'
 
 /** A lifecycle whose announcements and back presses the test makes; it counts each way out. */
 export class FakeAppLifecycle implements AppLifecycle {
+  constructor(public state: AppLifecycleState = 'resumed') {}
+
   private readonly handlers = new Set<(state: AppLifecycleState) => void>();
   private readonly backHandlers = new Set<() => void>();
   leaves = 0;
@@ -22,7 +24,10 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
 
   announce(...states: AppLifecycleState[]): void {
-    for (const state of states) for (const handler of this.handlers) handler(state);
+    for (const state of states) {
+      this.state = state;
+      for (const handler of this.handlers) handler(state);
+    }
   }
 
   pressBack(): void {

@@ -22,7 +22,11 @@ async function settle(): Promise<void> {
 }
 
 /** One run of the app on a phone whose preferences outlive it. */
-function appRun(account: string | undefined, preferences = new MemoryPreferencesStore()) {
+function appRun(
+  account: string | undefined,
+  preferences = new MemoryPreferencesStore(),
+  started: AppLifecycleState = 'resumed',
+) {
   const states = new Broadcast<SessionState>();
   const session = { states, account };
   const source = new ScriptedPositionSource();
@@ -35,7 +39,7 @@ function appRun(account: string | undefined, preferences = new MemoryPreferences
     new FakeTrackingRepository(),
     new MemoryPendingFixStore(),
   );
-  const lifecycle = new FakeAppLifecycle();
+  const lifecycle = new FakeAppLifecycle(started);
   const controller = new TrackingController(service, lifecycle);
   let notifications = 0;
   controller.addListener(() => notifications++);
@@ -114,22 +118,27 @@ describe('TrackingController', () => {
     expect(run.stored()).toEqual(['ann', false]);
   });
 
-  it.each<[string, AppLifecycleState[], number]>([
-    ['paused and resumed', ['inactive', 'paused', 'resumed'], 1],
-    ['hidden and back to inactive', ['hidden', 'inactive'], 1],
-    ['twice away and back', ['paused', 'resumed', 'hidden', 'resumed'], 2],
-    ['only between resumed and inactive', ['inactive', 'resumed', 'inactive'], 0],
-    ['away and not back', ['hidden', 'paused', 'detached'], 0],
-  ])('checks access again each time the app comes back to the foreground: %s', async (_, states, checks) => {
-    const run = appRun('ann');
-    await run.signIn();
-    run.source.requested = LocationAccess.denied;
-    await run.controller.enable();
-    const before = run.source.accessCalls;
-    run.lifecycle.announce(...states);
-    await settle();
-    expect(run.source.accessCalls - before).toBe(checks);
-  });
+  it.each<[string, AppLifecycleState, AppLifecycleState[], number]>([
+    ['paused and resumed', 'resumed', ['inactive', 'paused', 'resumed'], 1],
+    ['hidden and back to inactive', 'resumed', ['hidden', 'inactive'], 1],
+    ['twice away and back', 'resumed', ['paused', 'resumed', 'hidden', 'resumed'], 2],
+    ['only between resumed and inactive', 'resumed', ['inactive', 'resumed', 'inactive'], 0],
+    ['away and not back', 'resumed', ['hidden', 'paused', 'detached'], 0],
+    ['started hidden, then resumed', 'hidden', ['resumed'], 1],
+    ['started paused, then inactive and resumed', 'paused', ['inactive', 'resumed'], 1],
+  ])(
+    'checks access again each time the app comes back to the foreground: %s',
+    async (_, started, states, checks) => {
+      const run = appRun('ann', new MemoryPreferencesStore(), started);
+      await run.signIn();
+      run.source.requested = LocationAccess.denied;
+      await run.controller.enable();
+      const before = run.source.accessCalls;
+      run.lifecycle.announce(...states);
+      await settle();
+      expect(run.source.accessCalls - before).toBe(checks);
+    },
+  );
 
   it('starts tracking when the user allowed access in the settings and came back', async () => {
     const run = appRun('ann');

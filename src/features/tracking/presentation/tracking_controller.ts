@@ -32,14 +32,15 @@ function inForeground(state: AppLifecycleState): boolean {
 export class TrackingController extends Listenable {
   private readonly _subscription: Subscription;
   private readonly _lifecycle: Subscription;
-  /** The app starts in the foreground; the lifecycle tells only changes. */
-  private foreground = true;
+  /** The lifecycle tells only changes, so the first one is measured against the state at the start. */
+  private foreground: boolean;
 
   constructor(
     readonly service: TrackedService,
     lifecycle: AppLifecycle,
   ) {
     super();
+    this.foreground = inForeground(lifecycle.state);
     this._subscription = service.changes.listen(() => {
       this._onChange();
     });
