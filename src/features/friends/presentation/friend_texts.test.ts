@@ -11,6 +11,16 @@ const at = (msAgo: number, extra: { approximate?: boolean } & LocationBattery = 
   Location.at(52.52, 13.405, 12, new Date(now.getTime() - msAgo), extra);
 
 describe('friendPlace', () => {
+  it.each<[number, number, string]>([
+    [-0.00001, -0.00004, '0.0000, 0.0000'],
+    [-0.00005, 0.00005, '-0.0001, 0.0001'],
+    [-33.86786, -151.20732, '-33.8679, -151.2073'],
+    [90, -180, '90.0000, -180.0000'],
+  ])('writes %d, %d to four decimals as %s, without a sign on a zero', (lat, lon, where) => {
+    const place = friendPlace(friend('ann', { location: Location.at(lat, lon, 5, now) }), false, seen);
+    expect(place.text.split('\n')[0]).toBe(where);
+  });
+
   it.each<[string, Location | undefined, boolean, string, boolean]>([
     ['no location', undefined, false, 'Location hidden', false],
     ['a recent report without battery', at(17 * minute), false, '52.5200, 13.4050\nat 6:19 PM', false],

@@ -39,7 +39,7 @@ export function friendPlace(friend: Friend, live: boolean, seen: Seen): FriendPl
   const { location } = friend;
   if (location === undefined) return { text: 'Location hidden', charging: false };
   const approximate = location.approximate ? ' (approximate)' : '';
-  const where = `${location.lat.toFixed(4)}, ${location.lon.toFixed(4)}${approximate}`;
+  const where = `${degrees(location.lat)}, ${degrees(location.lon)}${approximate}`;
   const time = new TimeLabel(location.recordedAt, seen.now).format(seen.timeFormat);
   if (phoneQuiet(location, live, seen)) {
     const low = lowBatteryLevel(location);
@@ -66,6 +66,12 @@ export function friendMarkerLabel(
   const time = new TimeLabel(location.recordedAt, seen.now).format(seen.timeFormat);
   const battery = mark.quiet ? quietBattery(location) : reportedBattery(location);
   return `${friendName(friend)}, ${mark.state} ${time}${battery}`;
+}
+
+/** Four decimals; a value that rounds to zero reads 0.0000, not -0.0000. */
+function degrees(value: number): string {
+  const text = value.toFixed(4);
+  return text === '-0.0000' ? '0.0000' : text;
 }
 
 function reportedBattery({ battery, charging }: Location): string {

@@ -269,17 +269,49 @@ describe('FriendsMap markers', () => {
     expect(ava.element().getBoundingClientRect()).toMatchObject({ width: 52, height: 52 });
     const you = stage.screen.getByRole('img', { name: 'You' });
     expect(you.element().getBoundingClientRect()).toMatchObject({ width: 20, height: 20 });
-    // Later friends of the list lie above earlier ones, and all above me.
+    // Later friends of the list lie above earlier ones.
     const stack = (name: string) =>
       Number(
         getComputedStyle(stage.screen.getByRole('button', { name: new RegExp(`^${name}, `) }).element())
           .zIndex,
       );
     expect(stack('Friend')).toBeGreaterThan(stack('Ava'));
-    expect(stack('Ava')).toBeGreaterThan(Number(getComputedStyle(you.element()).zIndex));
 
     await ava.click();
     expect(stage.taps.map((f) => f.name)).toEqual(['Ava']);
+  });
+
+  it("draws me above a friend's marker at the same place, and a tap there still reaches the friend", async () => {
+    const stage = await stageMap({ me: berlin, friends: [friendAt('Ava', berlin.lat, berlin.lon, now)] });
+    const ava = stage.screen.getByRole('button', { name: /^Ava, / });
+    await expect.element(ava).toBeVisible();
+    // Read once the camera has fitted to us and the frame is drawn.
+    await expect.poll(() => stage.view().fitted).toBe(true);
+    await frames();
+    const you = stage.screen.getByRole('img', { name: 'You' }).element().getBoundingClientRect();
+    const box = stage.stage().getBoundingClientRect();
+    const pixels = await elementPixels(stage.stage());
+    const centre = pixels.at(you.x + you.width / 2 - box.x, you.y + you.height / 2 - box.y);
+    expect(colorDistance(centre, rgb(AppTheme.light().scheme.primary))).toBeLessThan(8);
+
+    await ava.click();
+    expect(stage.taps.map((f) => f.name)).toEqual(['Ava']);
+  });
+
+  it.each([
+    ['the north pole', 90],
+    ['the south pole', -90],
+    ['just short of the north pole', 89.9999],
+  ])('draws my accuracy circle at %s as a small round patch, not a band across the map', async (_, lat) => {
+    const stage = await stageMap({ me: Location.at(lat, 13.4, 30, now) });
+    // Once the camera has come to me at zoom 15 and the circle is drawn there.
+    await expect.poll(() => stage.view().fittedMe).toBe(true);
+    const size = () => stage.stage().querySelector('.leaflet-overlay-pane path')?.getBoundingClientRect();
+    await expect.poll(() => size()?.width ?? 0).toBeGreaterThan(0);
+    await frames();
+    const { width = 0, height = 0 } = size() ?? {};
+    expect(width).toBeLessThan(200);
+    expect(Math.abs(width - height)).toBeLessThan(2);
   });
 
   it('rings friends by freshness: live over everything, approximate, quiet past the window, otherwise fresh', async () => {

@@ -17,8 +17,15 @@ const maxZoom = 22;
 
 const friendMarkerSize = 52;
 const meMarkerSize = 20;
-/** Friends' markers stack in the list's order above mine, whatever their latitude. */
+/** Friends' markers stack in the list's order, whatever their latitude. */
 const stackStep = 10_000;
+/** My marker's own layer, above every friend's marker (600) and below the map's tooltips (650). */
+const mePane = 'wd-me';
+const mePaneLayer = '610';
+/** The map's projection (spherical Mercator) holds no latitude nearer a pole than this. */
+const furthestLatitude = 85.0511287798;
+/** The earth's radius in metres by which the map turns a circle's radius into degrees. */
+const earthRadius = 6_371_000;
 
 const svgNamespace = 'http://www.w3.org/2000/svg';
 let filterCount = 0;
@@ -106,6 +113,8 @@ export class FriendsMapView {
       doubleClickZoom: true,
       scrollWheelZoom: true,
     });
+    const me = this.mapController.createPane(mePane);
+    me.style.zIndex = mePaneLayer;
     this.tapDragZoom = new TapDragZoom(this.mapController);
     this.tapDragZoom.enable();
     [this.filterSvg, this.filterMatrix] = this.tileFilter();
@@ -238,6 +247,7 @@ export class FriendsMapView {
       return;
     }
     const at = L.latLng(me.lat, me.lon);
+    const circleAt = L.latLng(circleLatitude(me), me.lon);
     const circle = {
       radius: me.accuracy,
       color: Argb.css(primary),
@@ -247,9 +257,9 @@ export class FriendsMapView {
       fillOpacity: 0.12,
     };
     if (this.accuracy) {
-      this.accuracy.setLatLng(at).setRadius(me.accuracy).setStyle(circle);
+      this.accuracy.setLatLng(circleAt).setRadius(me.accuracy).setStyle(circle);
     } else {
-      this.accuracy = L.circle(at, { ...circle, interactive: false }).addTo(this.mapController);
+      this.accuracy = L.circle(circleAt, { ...circle, interactive: false }).addTo(this.mapController);
     }
     this.meDot.style.background = Argb.css(primary);
     this.meDot.style.boxShadow = `0 0 10px 3px ${Argb.css(Argb.withOpacity(primary, 0.35))}`;
@@ -261,7 +271,8 @@ export class FriendsMapView {
       icon: centredIcon(this.meDot, 'wd-me-marker', meMarkerSize),
       interactive: false,
       keyboard: false,
-      zIndexOffset: 0,
+      // Above the friends, so that I stay in sight where a friend stands; taps pass through to them.
+      pane: mePane,
     }).addTo(this.mapController);
     const element = this.meMarker.getElement();
     element?.setAttribute('role', 'img');
@@ -381,4 +392,15 @@ function createMeDot(): HTMLElement {
     border: '3px solid #fff',
   });
   return dot;
+}
+
+/**
+ * Where my accuracy circle is centred: at my latitude, or as near a pole as the projection draws
+ * the whole circle. Beyond that the map would measure the circle across every longitude and draw
+ * a band over the map, or clip its top and draw an oval.
+ */
+function circleLatitude(me: Location): number {
+  const reach = (me.accuracy / earthRadius) * (180 / Math.PI);
+  const limit = Math.max(0, furthestLatitude - reach);
+  return Math.max(-limit, Math.min(limit, me.lat));
 }

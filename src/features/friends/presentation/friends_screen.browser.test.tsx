@@ -1,3 +1,4 @@
+import { Fragment, StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -66,26 +67,30 @@ const chloe = friend('chloe', { location: berlin(now, { approximate: true }), sh
 const dario = friend('dario', { sharing: Sharing.hidden });
 const offline = new Failure(FailureKind.offline, 'No connection to the server');
 
-async function screenWith({ theme = AppTheme.light() } = {}) {
+async function screenWith({ theme = AppTheme.light(), strict = false } = {}) {
   const fixture = friendsFixture();
   const actions = { signOut: 0, toggleTheme: 0, invite: 0, privacy: 0, status: 0 };
+  // The development build renders in strict mode, which runs state initialisers and effects twice.
+  const Mode = strict ? StrictMode : Fragment;
   const screen = await render(
-    <AppThemeScope theme={theme}>
-      <IonApp>
-        <FriendsScreen
-          me={undefined}
-          controller={fixture.controller}
-          tiles={undefined}
-          launcher={{ open: () => Promise.resolve(true) }}
-          onInvite={() => actions.invite++}
-          onPrivacy={() => actions.privacy++}
-          onToggleTheme={() => actions.toggleTheme++}
-          onSignOut={() => actions.signOut++}
-          onStatus={() => actions.status++}
-          banner={<p>the banner</p>}
-        />
-      </IonApp>
-    </AppThemeScope>,
+    <Mode>
+      <AppThemeScope theme={theme}>
+        <IonApp>
+          <FriendsScreen
+            me={undefined}
+            controller={fixture.controller}
+            tiles={undefined}
+            launcher={{ open: () => Promise.resolve(true) }}
+            onInvite={() => actions.invite++}
+            onPrivacy={() => actions.privacy++}
+            onToggleTheme={() => actions.toggleTheme++}
+            onSignOut={() => actions.signOut++}
+            onStatus={() => actions.status++}
+            banner={<p>the banner</p>}
+          />
+        </IonApp>
+      </AppThemeScope>
+    </Mode>,
   );
   const { repository } = fixture;
   /** Answers the list fetch that is waiting. */
@@ -106,6 +111,16 @@ afterEach(async () => {
 });
 
 describe('FriendsScreen list', () => {
+  it.each([
+    ['a release build', false],
+    ["the development build's strict mode", true],
+  ])('fetches the list once on entering the screen, in %s', async (_, strict) => {
+    const { screen, repository, answer } = await screenWith({ strict });
+    answer(ava);
+    await expect.element(screen.getByText('1 on the map')).toBeVisible();
+    expect(repository.lists).toHaveLength(1);
+  });
+
   it('shows one spinner while the first list is on its way, then the count on the map and the rows in order', async () => {
     const { screen, answer } = await screenWith();
     await expect.element(screen.getByLabelText('Loading friends')).toBeVisible();

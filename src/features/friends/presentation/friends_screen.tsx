@@ -1,5 +1,5 @@
 import { IonModal, useIonAlert } from '@ionic/react';
-import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MapTiles } from '../../../core/map_tiles';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { useListenableByFrame } from '../../../ui/use_listenable';
@@ -66,10 +66,14 @@ export function FriendsScreen({
   onStatus,
   banner,
 }: FriendsScreenProps) {
-  // Each entry to the main screen fetches the list.
-  useState(() => {
+  // Each entry to the main screen fetches the list, once: a development build starts every effect
+  // twice on purpose, and the second start finds the mark of the first.
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
     void controller.load();
-  });
+  }, [controller]);
   const [focus] = useState(() => new MapFocus());
   const [rowFocus] = useState(() => new RowFocus());
   const [sheet] = useState(() => new SheetController(smallestSheet, largestSheet, initialSheet));
