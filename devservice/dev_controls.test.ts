@@ -149,6 +149,24 @@ describe('/dev/faults', () => {
   });
 });
 
+describe('/dev/received', () => {
+  it.each([
+    ['a list of users', (a: string, b: string) => `user[]=${a}&user[]=${b}`],
+    ['the user twice', (a: string, b: string) => `user=${a}&user=${b}`],
+    ['another parameter', (a: string) => `who=${a}`],
+  ])('answers only for one user: %s is refused', async (_, query) => {
+    const ria = await h.post('/dev/users', { email: 'ria@example.test', password: 'long enough' });
+    const rob = await h.post('/dev/users', { email: 'rob@example.test', password: 'long enough' });
+    const [a, b] = [String(field(ria.data, 'uuid')), String(field(rob.data, 'uuid'))];
+    await h.put(`/dev/users/${a}/position`, { lat: 48.2, lon: 16.37, accuracy: 5 });
+    const answer = await h.get(`/dev/received?${query(a, b)}`);
+    expect(answer.status).toBe(400);
+    expect(answer.data).toBeUndefined();
+    expect((await h.get(`/dev/received?user=${a}`)).data).toMatchObject({ fixes: [containing({ user: a })] });
+    await h.post('/dev/reset', { seed: false });
+  });
+});
+
 describe('/dev/reset', () => {
   it('forgets every user and closes their connections', async () => {
     const other = await ServiceHarness.start();

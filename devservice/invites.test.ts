@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { annAndBob } from './testing/ann_and_bob';
 import { type Account, field } from './testing/service_harness';
 import { anyString, matching } from './testing/matchers';
+import { normalizeCode } from './model/invites';
 
 const t = annAndBob({ friends: false });
 
@@ -94,6 +95,24 @@ describe('invite codes', () => {
     expect(answer.body).toEqual({ error: { message, fields: { code: [message] } } });
   });
 
+  it.each([
+    ['with a zero-width space', (code: string) => `${code.slice(0, 4)}\u200b${code.slice(4)}`],
+    [
+      'with an en dash and no-break spaces',
+      (code: string) => `${code.slice(0, 4)}\u00a0\u2013\u00a0${code.slice(4)}`,
+    ],
+    [
+      'in full-width letters and digits, lower case',
+      (code: string) =>
+        code.toLowerCase().replace(/[a-z0-9]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0)),
+    ],
+  ])('are accepted as a phone keyboard types them: %s', async (_, typed) => {
+    const code = codeOf((await create(t.ann.access)).data);
+    const accepted = await t.h.post('/locator/invites/accept', { code: typed(code) }, t.bob.access);
+    expect(accepted.status).toBe(200);
+    expect(await friendsOf(t.bob)).toEqual([t.ann.uuid]);
+  });
+
   it('refuse an acceptance without a code', async () => {
     const answer = await t.h.post('/locator/invites/accept', { code: '' }, t.bob.access);
     expect(answer.body).toEqual({
@@ -108,6 +127,19 @@ describe('invite codes', () => {
     expect((await t.h.delete(`/locator/invites/${uuid}`, t.ann.access)).body).toEqual({
       error: { message: 'No such invite', fields: {} },
     });
+  });
+});
+
+describe('a typed invite code', () => {
+  it.each([
+    ['Cyrillic look-alikes', 'АВСЕ НКМР', 'ABCEHKMP'],
+    ['Greek look-alikes', 'ΑΒΕΖ-ΗΚΜΝ', 'ABEZHKMN'],
+    ['lower-case look-alikes', 'авсе-ткху', 'ABCETKXY'],
+    ['a soft hyphen, a word joiner and a byte order mark', 'AB\u00adCD\u2060EF\ufeffGH', 'ABCDEFGH'],
+    ['a minus sign and a figure dash', 'ABCD\u2212EF\u2012GH', 'ABCDEFGH'],
+    ['line breaks and tabs', 'ABCD\r\n\tEFGH', 'ABCDEFGH'],
+  ])('reads %s as the letters they show', (_, typed, code) => {
+    expect(normalizeCode(typed)).toBe(code);
   });
 });
 
@@ -146,6 +178,15 @@ describe('e-mail invites', () => {
     expect((await t.h.delete(`/locator/invites/${uuid}`, t.ann.access)).status).toBe(200);
     expect((await t.h.get('/locator/invites/incoming', t.bob.access)).data).toEqual([]);
     expect((await t.h.post(`/locator/invites/${uuid}/accept`, undefined, t.bob.access)).status).toBe(404);
+  });
+
+  it('to an address that has an open one from me already keep that one', async () => {
+    const first = await create(t.ann.access, { email: t.bob.email });
+    const again = await create(t.ann.access, { email: ` ${t.bob.email.toUpperCase()}` });
+    expect(again.status).toBe(200);
+    expect(again.data).toEqual(first.data);
+    expect((await t.h.get('/locator/invites', t.ann.access)).data).toEqual([first.data]);
+    expect((await t.h.get('/locator/invites/incoming', t.bob.access)).data).toHaveLength(1);
   });
 
   it('are declined without making friends', async () => {

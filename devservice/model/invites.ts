@@ -19,9 +19,26 @@ export interface Invite {
   state: 'open' | 'accepted' | 'declined' | 'revoked';
 }
 
-/** The form in which a typed code is compared: without spaces and dashes, upper case. */
+/**
+ * Capital letters of Cyrillic and Greek that look like the code's Latin ones, and those Latin
+ * ones in the same order: a keyboard that has switched script types these, and nobody can tell
+ * them apart on the screen.
+ */
+const lookAlikes = 'АВСЕНЈКМРЅТХУԚԜΑΒΕΖΗΚΜΝΡΤΥΧ';
+const lookedLike = 'ABCEHJKMPSTXYQWABEZHKMNPTYX';
+const lookAlike = new RegExp(`[${lookAlikes}]`, 'gu');
+
+/** Spaces, line breaks, invisible format characters (zero-width, soft hyphen, byte order mark), dashes and the minus sign. */
+const separators = /[\s\p{Z}\p{Cc}\p{Cf}\p{Pd}\u2212]/gu;
+
+/**
+ * The form in which a typed code is compared: in Unicode's compatibility form (full-width letters
+ * and digits become plain ones), without separators, upper case, look-alike letters read as the
+ * code's own.
+ */
 export function normalizeCode(text: string): string {
-  return text.replace(/[\s-]/g, '').toUpperCase();
+  const plain = text.normalize('NFKC').replace(separators, '').toUpperCase();
+  return plain.replace(lookAlike, (c) => lookedLike.charAt(lookAlikes.indexOf(c)));
 }
 
 /** Invite codes: each works once, for seven days, unless revoked or declined first. */
@@ -63,6 +80,11 @@ export class Invites {
   /** A user's open invites, newest first. */
   sentBy(userUuid: string): readonly Invite[] {
     return this._newestFirst(this._open().filter((i) => i.inviterUuid === userUuid));
+  }
+
+  /** The open invite from one user to another, if there is one. */
+  openFromTo(inviterUuid: string, addresseeUuid: string): Invite | undefined {
+    return this._open().find((i) => i.inviterUuid === inviterUuid && i.addresseeUuid === addresseeUuid);
   }
 
   /** The open invites addressed to a user, newest first. */

@@ -72,8 +72,13 @@ export function registerDevTrafficRoutes(
     return envelope({ closed });
   });
 
-  app.get<{ Querystring: { user?: string } }>('/dev/received', (request) => {
-    const reference = request.query.user;
+  app.get<{ Querystring: Record<string, unknown> }>('/dev/received', (request) => {
+    // One user or everybody, nothing in between: a list, a repeated user or another parameter
+    // would otherwise be read as no user at all and answer everybody's traffic.
+    const { user: reference, ...others } = request.query;
+    if ((reference !== undefined && typeof reference !== 'string') || Object.keys(others).length > 0) {
+      throw new ApiError(400, 'Name at most one user, as ?user= and a uuid or e-mail address');
+    }
     const user = reference === undefined ? undefined : world.accounts.resolve(reference);
     if (reference !== undefined && !user) throw new ApiError(404, 'No such user');
     const mine = (uuid: string) => user === undefined || uuid === user.uuid;

@@ -62,9 +62,12 @@ export function registerInvitesRoutes(app: FastifyInstance, world: World): void 
     const email = normalizeEmail(body.text('email', { required: false, max: 254 }) ?? '');
     if (email !== '' && !isEmailAddress(email)) body.fail('email', 'Enter a valid e-mail address');
     body.check();
-    const invite = world.invites.create(me, email === '' ? undefined : addressee(me, email));
+    const to = email === '' ? undefined : addressee(me, email);
+    // A second invite to the same person would be a second open one to answer: the first stands.
+    const open = to && world.invites.openFromTo(me.uuid, to.uuid);
+    if (open) return envelope(inviteJson(open));
     void reply.code(201);
-    return envelope(inviteJson(invite));
+    return envelope(inviteJson(world.invites.create(me, to)));
   });
 
   app.delete<InviteRoute>('/api/v1/locator/invites/:uuid', async (request) => {
