@@ -10,7 +10,8 @@ import {
   signIn,
 } from './journey';
 
-const minute = 60_000;
+/** The quiet window of the default pacing: heartbeat, two upload ticks and a minute. */
+const quietAfter = 17 * 60_000;
 
 test.use({
   geolocation: { latitude: 52.5163, longitude: 13.3777, accuracy: 12 },
@@ -40,20 +41,18 @@ test("a friend's phone goes quiet with a low battery; Sharing status tells how m
     data: { email: gus, password: demo.password, name: 'Gus Quiet' },
   });
   await request.post(`${serviceUrl}/dev/friendships`, { data: { a: gus, b: demo.email } });
-  const last = new Date(Date.now() - 17 * minute + 20_000);
+  const last = Date.now() - quietAfter + 12_000;
   await request.put(`${serviceUrl}/dev/users/${gus}/position`, {
     data: {
       lat: 52.5301,
       lon: 13.3849,
       accuracy: 9,
-      recorded_at: last.toISOString(),
+      recorded_at: new Date(last).toISOString(),
       battery: 9,
       charging: false,
     },
   });
 
-  // The app's clock runs as it does, and can be moved on a minute at once.
-  await page.clock.install();
   await page.goto('/');
   await signIn(page, demo.email, demo.password);
   await expect(mainScreen(page)).toBeVisible();
@@ -68,14 +67,18 @@ test("a friend's phone goes quiet with a low battery; Sharing status tells how m
   await expect(where('Emil')).toContainText(/\nPhone quiet since .* · battery was 4 %$/);
   await expect(page.getByRole('button', { name: /^Gus Quiet, updated .*, battery 9 %$/ })).toBeVisible();
 
-  // A minute later, with nothing new from Gus, the minute redraw tells his phone is quiet.
-  await page.clock.fastForward(minute);
+  // Past the window, with nothing new from Gus: the next drawing (here, Ava's next report) tells
+  // his phone is quiet.
+  await page.waitForTimeout(Math.max(0, last + quietAfter + 500 - Date.now()));
+  await request.put(`${serviceUrl}/dev/users/ava@wendora.test/position`, {
+    data: { lat: 52.5145, lon: 13.3501, accuracy: 8, battery: 77, charging: false },
+  });
   await expect(where('Gus')).toContainText(/\nPhone quiet since .* · battery was 9 %$/);
   await expect(
     page.getByRole('button', { name: /^Gus Quiet, phone quiet since .*, battery was 9 %$/ }),
   ).toBeVisible();
   // Friends who report stay fresh.
-  await expect(where('Ava')).toContainText(/\nat /);
+  await expect(where('Ava')).toContainText(/\nat .* · 77 %$/);
   await expectAccessible(page);
   await tile('Gus').scrollIntoViewIfNeeded();
   await shoot(page, testInfo, 'quiet-friend-light');
