@@ -1,4 +1,4 @@
-import { composite, elementPixels } from './element_pixels';
+import { composite, elementPixels, type ElementPixels } from './element_pixels';
 
 /** Relative luminance of an sRGB colour, as contrast checkers compute it. */
 function luminance([r, g, b]: readonly number[]): number {
@@ -9,12 +9,16 @@ function luminance([r, g, b]: readonly number[]): number {
   return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 }
 
-/** The contrast of a text's colour against the pixels just beyond the end of its line. */
-export async function contrastOf(text: HTMLElement): Promise<number> {
+/**
+ * The contrast of a text's colour against the pixels just beyond the end of its line, read from
+ * `screen` (a capture of the whole page; one is taken when none is given).
+ */
+export async function contrastOf(text: HTMLElement, screen?: ElementPixels): Promise<number> {
   const range = document.createRange();
   range.selectNodeContents(text);
   const box = range.getBoundingClientRect();
-  const ground = (await elementPixels(document.body)).at(box.right + 6, box.top + box.height / 2);
+  const pixels = screen ?? (await elementPixels(document.body));
+  const ground = pixels.at(box.right + 6, box.top + box.height / 2);
   // The text's colour as painted: a translucent colour over the ground.
   const [r = 0, g = 0, b = 0, a = 1] = (getComputedStyle(text).color.match(/[\d.]+/g) ?? []).map(Number);
   const ink = composite([r, g, b, Math.round(a * 255)], ground);

@@ -7,6 +7,7 @@ import { deferred } from '../../../testing/deferred';
 import { sharingStatusSources } from '../../../testing/sharing_status_fixture';
 import { AppTheme } from '../../../ui/app_theme';
 import { AppThemeScope } from '../../../ui/app_theme_scope';
+import { elementPixels } from '../../../ui/testing/element_pixels';
 import { contrastOf } from '../../../ui/testing/text_contrast';
 import { IonApp } from '../../../ui/toolkit_components';
 import { Ghost } from '../../privacy/domain/ghost';
@@ -96,8 +97,12 @@ describe.each([
     await noSeriousFinding(screen.container);
     // The scan cannot see through the glass, so the small texts are measured on what the screen shows.
     await new Promise((settled) => requestAnimationFrame(settled));
+    const pixels = await elementPixels(document.body);
     for (const text of ['Notifications', 'The phone may stop reporting in the background', 'Reconnecting']) {
-      const ratio = await contrastOf(screen.getByText(text, { exact: true }).element() as HTMLElement);
+      const ratio = await contrastOf(
+        screen.getByText(text, { exact: true }).element() as HTMLElement,
+        pixels,
+      );
       expect(ratio, text).toBeGreaterThanOrEqual(4.5);
     }
     for (const name of [
