@@ -11,10 +11,7 @@ export function report(
   rows: readonly (readonly string[])[],
   figures: unknown,
 ) {
-  const table = [header, ...rows];
-  const widths = header.map((_, column) => Math.max(...table.map((row) => (row[column] ?? '').length)));
-  const lines = table.map((row) => row.map((cell, column) => cell.padStart(widths[column] ?? 0)).join('  '));
-  console.log(['', `${name}:`, ...lines, ''].join('\n'));
+  printTable(name, header, rows);
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(path.join(resultsDir, `${name}.json`), `${JSON.stringify(figures, undefined, 2)}\n`);
 }
@@ -31,4 +28,12 @@ export function median(values: readonly number[]): number {
 /** Kilobytes (1000 bytes) with one decimal, as the bundler reports sizes. */
 export function kilobytes(bytes: number): string {
   return `${(bytes / 1000).toFixed(1)} kB`;
+}
+
+/** Prints the rows as a table under their header, right-aligned. */
+export function printTable(name: string, header: readonly string[], rows: readonly (readonly string[])[]) {
+  const table = [header, ...rows];
+  const widths = header.map((_, column) => Math.max(...table.map((row) => (row[column] ?? '').length)));
+  const lines = table.map((row) => row.map((cell, column) => cell.padStart(widths[column] ?? 0)).join('  '));
+  console.log(['', `${name}:`, ...lines, ''].join('\n'));
 }

@@ -201,3 +201,45 @@ export function fixOf(place: Place, accuracy: number, at: number): Fix {
   const lon = origin.lon + east / (metresPerDegree * Math.cos((origin.lat * Math.PI) / 180));
   return Fix.at(lat, lon, accuracy, new Date(at), { speed });
 }
+
+/** A pseudo-random sequence in [0, 1) from a seed: the same seed, the same sequence. */
+export function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface Scatter {
+  /** The farthest a reading lies from the true place, in metres; evenly over that disc. */
+  readonly radius: number;
+  /** The accuracy the platform reports, evenly between these, in metres. */
+  readonly accuracy: readonly [number, number];
+  /** One reading in this many lies 50 to 80 m off with an accuracy of 50 m, as under tall buildings. */
+  readonly outlierEvery?: number;
+  readonly seed?: number;
+}
+
+/** Readings scattered about the true place as a phone's are, seeded: a `reading` for the scripted source. */
+export function scattered(scatter: Scatter): (place: Place, accuracy: number, at: number) => Fix {
+  const random = seeded(scatter.seed ?? 1);
+  let count = 0;
+  return (place, _accuracy, at) => {
+    count++;
+    const outlier = scatter.outlierEvery !== undefined && count % scatter.outlierEvery === 0;
+    const distance = outlier ? 50 + 30 * random() : scatter.radius * Math.sqrt(random());
+    const angle = 2 * Math.PI * random();
+    const [low, high] = scatter.accuracy;
+    const accuracy = outlier ? 50 : low + (high - low) * random();
+    const off = {
+      ...place,
+      north: place.north + distance * Math.cos(angle),
+      east: (place.east ?? 0) + distance * Math.sin(angle),
+    };
+    return fixOf(off, accuracy, at);
+  };
+}

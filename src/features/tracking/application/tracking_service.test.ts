@@ -8,7 +8,13 @@ import { MemoryPendingFixStore } from '../../../testing/memory_pending_fix_store
 import { minuteHeldTimers } from '../../../testing/minute_held_timers';
 import type { Timers } from '../../../core/timers';
 import { MemoryPreferencesStore } from '../../../platform/memory_preferences_store';
-import { ScriptedPositionSource, type ScriptedStream } from '../../../testing/scripted_position_source';
+import {
+  type Place,
+  type Scatter,
+  scattered,
+  ScriptedPositionSource,
+  type ScriptedStream,
+} from '../../../testing/scripted_position_source';
 import { SessionState } from '../../auth/domain/session_state';
 import { StoredSharingChoice } from '../data/stored_sharing_choice';
 import { BatchReport } from '../domain/batch_report';
@@ -328,7 +334,7 @@ describe('TrackingService: uploads', () => {
     });
     await until(10);
     const emitted = Array.from({ length: 600 }, (_, i) => {
-      source.moveTo(20 * (i + 1));
+      source.moveTo(30 * (i + 1));
       return source.fixHere(10);
     });
     for (const fix of emitted) source.stream?.emit(fix);
@@ -1014,7 +1020,7 @@ describe('TrackingService: pending fixes outlive the process', () => {
     });
     await until(10);
     const emitted = Array.from({ length: 600 }, (_, i) => {
-      first.source.moveTo(20 * (i + 1));
+      first.source.moveTo(30 * (i + 1));
       return first.source.fixHere(10);
     });
     for (const fix of emitted) first.source.stream?.emit(fix);
@@ -1174,5 +1180,63 @@ describe('TrackingService: fixes handed back by reporting outside the page', () 
     expect(fixture.service.takeBack(account, outside(3))).toBe(false);
     await until(40);
     expect(fixture.remote.sent.filter((fix) => fix.recordedAt.getTime() < start)).toEqual([]);
+  });
+});
+
+describe('TrackingService: a still phone whose readings scatter', () => {
+  /** An hour of a phone whose readings scatter as given, the stream delivering as the platform's. */
+  async function anHour(scatter: Scatter, route: (at: number) => Place = () => ({ north: 0 })) {
+    const fixture = await running(({ source }) => {
+      source.route = route;
+      source.reading = scattered(scatter);
+      source.delivering = true;
+    });
+    await until(3599);
+    return fixture;
+  }
+
+  it('rests after 180 s as an exact one does, readings scattered by 12 m with accuracies of 10–20 m', async () => {
+    const { source, remote } = await anHour({ radius: 12, accuracy: [10, 20] });
+    expect(source.streams.map(cadenceOf)).toEqual(['15p', '60e']);
+    expect(source.precise).toBe(13);
+    // The first fix and one each heartbeat.
+    expect(remote.uploads.map((upload) => Math.round((upload.at - start) / minute))).toEqual([0, 15, 30, 45]);
+  });
+
+  it('neither wakes nor stays moving on outliers 50–80 m off, one in every eight readings', async () => {
+    const { source, remote } = await anHour({ radius: 3, accuracy: [3, 6], outlierEvery: 8 });
+    expect(source.streams.map(cadenceOf)).toEqual(['15p', '60e']);
+    expect(source.precise).toBe(13);
+    // A heartbeat fix that was an outlier is put right by the next good reading.
+    expect(remote.uploads.length).toBeLessThanOrEqual(8);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['reported by the platform', 1.4],
+    ['not reported', undefined],
+  ])('stays moving when it walks with the same scatter, its speed %s', async (_, speed) => {
+    const { source, remote } = await anHour({ radius: 12, accuracy: [10, 20] }, (at) => ({
+      north: ((at - start) / second) * 1.4,
+      speed,
+    }));
+    expect(source.streams.map(cadenceOf)).toEqual(['15p']);
+    expect(source.precise).toBe(240);
+    // With its speed, news for every tick; without, the scatter hides a step now and then, never two.
+    const gap = largestGap(remote.uploads.map((upload) => upload.at));
+    expect(gap).toBe(speed === undefined ? 2 * defaults.batchInterval : defaults.batchInterval);
+  });
+
+  it('wakes on a walk after a rest, at the first economy fix beyond the wake distance', async () => {
+    const walkFrom = 20 * minute;
+    const { source } = await anHour({ radius: 12, accuracy: [10, 20] }, (at) => ({
+      north: Math.max(0, (at - start - walkFrom) / second) * 1.4,
+      speed: at - start > walkFrom ? 1.4 : 0,
+    }));
+    // 150 m plus at most 20 m of accuracy and 12 m of scatter each way: by 140 s of walking at the
+    // latest, the economy fix of the next minute wakes it; it stays moving from then on.
+    const streams = source.streams.map(cadenceOf);
+    expect(streams).toEqual(['15p', '60e', '15p']);
+    const woke = source.readings.find((reading) => reading.precise && reading.at - start > walkFrom);
+    expect(((woke?.at ?? Infinity) - start - walkFrom) / second).toBeLessThanOrEqual(200);
   });
 });

@@ -14,6 +14,8 @@ import type { LiveRequest } from '../domain/live_request';
 import type { LiveRequests } from '../domain/live_requests';
 import { LocationAccess } from '../domain/location_access';
 import type { LocationSharing } from '../domain/location_sharing';
+import { beyondScatter } from '../domain/beyond_scatter';
+import type { MovementRule } from '../domain/movement_rule';
 import { joinFixes } from '../domain/join_fixes';
 import { Pacing } from '../domain/pacing';
 import type { PacingInForce } from '../domain/pacing_in_force';
@@ -70,6 +72,8 @@ function stateOf(access: LocationAccess): TrackingState | undefined {
 export class TrackingService implements SignOutStep, LocationSharing, PacingInForce {
   private readonly changeEvents = new Broadcast<void>();
   private readonly clock: Clock;
+  /** Tells a move from the scatter of the readings, for keeping and for movement. */
+  private readonly rule: MovementRule;
   private pending: readonly Fix[] = [];
   private _state = TrackingState.off;
   private signedIn = false;
@@ -113,9 +117,10 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     private readonly choice: SharingChoice,
     private readonly remote: TrackingRepository,
     private readonly store: PendingFixStore,
-    options: { clock?: Clock; timers?: Timers } = {},
+    options: { clock?: Clock; timers?: Timers; rule?: MovementRule } = {},
   ) {
     this.clock = options.clock ?? SystemClock.instance;
+    this.rule = options.rule ?? beyondScatter;
     const timers = options.timers ?? pageTimers;
     const now = () => this._now().getTime();
     this.tick = new Rhythm(timers, now, () => {
@@ -615,15 +620,10 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     this._noteMovement(fix);
   }
 
-  /** A good fix far enough from the last point of movement becomes the new one. */
+  /** A fix that shows movement from the last point of movement becomes the new one. */
   private _noteMovement(fix: Fix): void {
     const anchor = this.anchor;
-    if (
-      anchor !== undefined &&
-      (fix.accuracy > this.pacing.stepMaxAccuracy || anchor.distanceTo(fix) < this.pacing.walkingStep)
-    ) {
-      return;
-    }
+    if (anchor !== undefined && !this.rule.moved(anchor, fix, this.pacing)) return;
     this.anchor = fix;
     this.movedAt = this._now();
   }
@@ -653,7 +653,7 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
   // Keeping and uploading
 
   private _keep(fix: Fix): void {
-    if (!new StepPolicy(this.pacing).keeps(this._lastFix, fix)) return;
+    if (!new StepPolicy(this.pacing, this.rule).keeps(this._lastFix, fix)) return;
     this._lastFix = fix;
     // An offline phone keeps the newest fixes.
     this.pending = [...this.pending, fix].slice(-this.pacing.maxFixes);

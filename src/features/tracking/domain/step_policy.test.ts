@@ -21,14 +21,22 @@ describe('StepPolicy.keeps', () => {
     expect(policy.keeps(undefined, fix(0, 0, 500))).toBe(true);
   });
 
+  // Two readings of accuracy 5 m: a combined uncertainty of √50 ≈ 7.07 m.
+  const beyondScatter = 10 + Math.hypot(5, 5);
+  const walk = { speed: 1.4 };
+
   it.each<[string, Fix, boolean]>([
-    ['9.99 m away, no speed', fix(9.99, 10), false],
-    ['10.0 m away, no speed', fix(10, 10), true],
+    ['9.99 m away at walking speed', fix(9.99, 10, 5, walk), false],
+    ['10.0 m away at walking speed', fix(10, 10, 5, walk), true],
+    ['10.0 m away, no speed: within the scatter of the two readings', fix(10, 10), false],
+    ['just short of the step plus the combined uncertainty, no speed', fix(beyondScatter - 0.01, 10), false],
+    ['the step plus the combined uncertainty, no speed', fix(beyondScatter + 1e-6, 10), true],
+    ['the same at 0.99 m/s, below walking pace', fix(beyondScatter - 0.01, 10, 5, { speed: 0.99 }), false],
     ['40 m away at 7.0 m/s: the driving step applies', fix(40, 10, 5, { speed: 7 }), false],
     ['40 m away at 6.99 m/s: the walking step applies', fix(40, 10, 5, { speed: 6.99 }), true],
     ['50 m away at 12 m/s', fix(50, 10, 5, { speed: 12 }), true],
-    ['far away but with accuracy 25 m', fix(1000, 10, 25), false],
-    ['accuracy exactly at the limit', fix(10, 10, 20), true],
+    ['far away but with accuracy 25 m', fix(1000, 10, 25, walk), false],
+    ['accuracy exactly at the limit, walking', fix(10, 10, 20, walk), true],
     ['unmoved, badly placed, but 900 s newer', fix(0, 900, 25), true],
     ['unmoved, 899.999 s newer', fix(0, 899.999), false],
   ])('%s', (_, candidate, kept) => {
@@ -37,7 +45,7 @@ describe('StepPolicy.keeps', () => {
 
   it('follows the pacing it was made from', () => {
     const coarse = new StepPolicy(Pacing.of({ ...defaults, walkingStep: 100, heartbeat: 60_000 }));
-    expect(coarse.keeps(previous, fix(99, 10))).toBe(false);
+    expect(coarse.keeps(previous, fix(99, 10, 5, { speed: 1.4 }))).toBe(false);
     expect(coarse.keeps(previous, fix(0, 60, 500))).toBe(true);
   });
 });

@@ -1,4 +1,6 @@
+import { beyondScatter } from './beyond_scatter';
 import type { Fix } from './fix';
+import type { MovementRule } from './movement_rule';
 import type { Pacing } from './pacing';
 
 /** The speed from which the driving step applies, in metres per second. */
@@ -6,7 +8,11 @@ const drivingSpeed = 7;
 
 /** Decides, by the pacing in force, whether a new fix is worth keeping. */
 export class StepPolicy {
-  constructor(readonly pacing: Pacing) {}
+  constructor(
+    readonly pacing: Pacing,
+    /** Tells a move from the scatter of the readings. */
+    readonly rule: MovementRule = beyondScatter,
+  ) {}
 
   /** Whether `candidate` is to be kept after `previous`, the last kept fix. */
   keeps(previous: Fix | undefined, candidate: Fix): boolean {
@@ -15,6 +21,6 @@ export class StepPolicy {
     if (candidate.accuracy > this.pacing.stepMaxAccuracy) return false;
     const driving = candidate.speed !== undefined && candidate.speed >= drivingSpeed;
     const step = driving ? this.pacing.drivingStep : this.pacing.walkingStep;
-    return previous.distanceTo(candidate) >= step;
+    return this.rule.stepped(previous, candidate, step, this.pacing);
   }
 }
