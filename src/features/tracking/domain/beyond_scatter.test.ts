@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { beyondScatter } from './beyond_scatter';
 import { Fix, type FixDetails } from './fix';
-import { Pacing } from './pacing';
+import { Pacing, type PacingValues } from './pacing';
 
 const pacing = Pacing.defaults;
+const defaults: PacingValues = pacing;
 /** Metres per degree of latitude on the sphere of the distance formula. */
 const metresPerDegree = (12_742_000 * Math.PI) / 360;
 const at = new Date(Date.UTC(2024, 2, 5, 12));
@@ -30,7 +31,7 @@ describe('beyondScatter.moved', () => {
   });
 
   it('follows the walking step and the accuracy limit of the pacing', () => {
-    const coarse = Pacing.of({ ...pacing, walkingStep: 100, stepMaxAccuracy: 50 });
+    const coarse = Pacing.of({ ...defaults, walkingStep: 100, stepMaxAccuracy: 50 });
     expect(beyondScatter.moved(from, fix(110, 5), coarse)).toBe(false);
     expect(beyondScatter.moved(from, fix(120, 40), coarse)).toBe(false);
     expect(beyondScatter.moved(from, fix(160, 40), coarse)).toBe(true);
