@@ -140,12 +140,12 @@ async function trackingPhone(name: string, pacing: Json): Promise<Watch> {
   return new Watch(app, uuid);
 }
 
-/** Sets the phone walking north at 1.4 m/s from where it is now. */
+/** Sets the phone walking north at 1.4 m/s from where it is now, its speed reported as a phone's is. */
 function walkOn(watch: Watch): void {
   const { positions } = watch.app;
   const start = Date.now();
   const from = positions.route(start).north;
-  positions.route = (at) => ({ north: from + ((at - start) * 1.4) / 1000 });
+  positions.route = (at) => ({ north: from + ((at - start) * 1.4) / 1000, speed: 1.4 });
 }
 
 /** Stops the phone where it is now. */
