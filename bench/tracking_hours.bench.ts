@@ -16,6 +16,7 @@ import type { MovementRule } from '../src/features/tracking/domain/movement_rule
 import { Pacing } from '../src/features/tracking/domain/pacing';
 import { FakeTrackingRepository } from '../src/testing/fake_tracking_repository';
 import { MemoryPendingFixStore } from '../src/testing/memory_pending_fix_store';
+import { MemoryBudgetStore } from '../src/testing/memory_budget_store';
 import { minuteHeldTimers } from '../src/testing/minute_held_timers';
 import { MemoryPreferencesStore } from '../src/platform/memory_preferences_store';
 import {
@@ -80,6 +81,7 @@ interface Counts {
   readonly preciseReadings: number;
   readonly economyReadings: number;
   readonly uploads: number;
+  readonly liveMinutes: number;
   readonly fixes: number;
   /** The longest time between two uploads, in seconds. */
   readonly longestGap: number;
@@ -124,6 +126,7 @@ async function anHour(
     new StoredSharingChoice(preferences),
     remote,
     new MemoryPendingFixStore(),
+    new MemoryBudgetStore(),
     options,
   );
 
@@ -135,10 +138,13 @@ async function anHour(
   vi.clearAllTimers();
 
   const times = remote.uploads.map((upload) => upload.at);
+  // The engine's own counts, those of the Sharing status page.
+  const { budget } = service;
   return {
-    preciseReadings: source.precise,
-    economyReadings: source.economy,
-    uploads: remote.uploads.length,
+    preciseReadings: budget.preciseReadings,
+    economyReadings: budget.economyReadings,
+    uploads: budget.uploads,
+    liveMinutes: budget.liveMinutes,
     fixes: remote.sent.length,
     longestGap: Math.max(...times.slice(1).map((at, i) => at - (times[i] ?? at))) / 1000,
   };

@@ -26,6 +26,7 @@ import { TrackingService } from '../src/features/tracking/application/tracking_s
 import { PushLiveRequests } from '../src/features/tracking/data/push_live_requests';
 import { StoredPendingFixes } from '../src/features/tracking/data/stored_pending_fixes';
 import { StoredSharingChoice } from '../src/features/tracking/data/stored_sharing_choice';
+import { StoredTrackingBudget } from '../src/features/tracking/data/stored_tracking_budget';
 import { TrackingRemote } from '../src/features/tracking/data/tracking_remote';
 import { MemoryPreferencesStore } from '../src/platform/memory_preferences_store';
 import { FakeSecureKeyStore } from '../src/testing/fake_secure_key_store';
@@ -130,6 +131,7 @@ export class Phone {
       new StoredSharingChoice(this.preferences),
       this.trackingRemote,
       new StoredPendingFixes(keys),
+      new StoredTrackingBudget(keys),
     );
     this.privacyRemote = new PrivacyRemote(this.api);
     this.privacy = new PrivacyService(this.tracking, this.privacyRemote, this.session);

@@ -43,6 +43,7 @@ import { PushLiveRequests } from './features/tracking/data/push_live_requests';
 import { SharingNotification } from './features/tracking/data/sharing_notification';
 import { StoredPendingFixes } from './features/tracking/data/stored_pending_fixes';
 import { StoredSharingChoice } from './features/tracking/data/stored_sharing_choice';
+import { StoredTrackingBudget } from './features/tracking/data/stored_tracking_budget';
 import { TrackingRemote } from './features/tracking/data/tracking_remote';
 import { TrackingController } from './features/tracking/presentation/tracking_controller';
 import { setupUiToolkit } from './ionic_setup';
@@ -176,6 +177,7 @@ async function main(): Promise<void> {
     sharingChoice,
     trackingRemote,
     new StoredPendingFixes(secureKeys),
+    new StoredTrackingBudget(secureKeys),
   );
   // Follows the session after tracking: a freeze or hide found at sign-in stops the reporting just started.
   const privacy = new PrivacyService(tracking, privacyRemote, session);

@@ -17,6 +17,7 @@ import type { PrivacyRepository } from '../domain/privacy_repository';
 import { PrivacySettings } from '../domain/privacy_settings';
 import { PrivacyService } from './privacy_service';
 import { MemoryPendingFixStore } from '../../../testing/memory_pending_fix_store';
+import { MemoryBudgetStore } from '../../../testing/memory_budget_store';
 
 const start = Date.UTC(2024, 2, 5, 14, 0, 0);
 const second = 1000;
@@ -80,6 +81,7 @@ function setUp(stored: { account: string; enabled: boolean } | undefined) {
     new StoredSharingChoice(preferences),
     remote,
     new MemoryPendingFixStore(),
+    new MemoryBudgetStore(),
   );
   const served = new ServedSettings();
   const privacy = new PrivacyService(tracking, served, session);

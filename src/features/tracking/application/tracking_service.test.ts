@@ -5,6 +5,7 @@ import { FailureKind } from '../../../core/failure_kind';
 import { deferred } from '../../../testing/deferred';
 import { FakeTrackingRepository } from '../../../testing/fake_tracking_repository';
 import { MemoryPendingFixStore } from '../../../testing/memory_pending_fix_store';
+import { MemoryBudgetStore } from '../../../testing/memory_budget_store';
 import { minuteHeldTimers } from '../../../testing/minute_held_timers';
 import type { Timers } from '../../../core/timers';
 import { MemoryPreferencesStore } from '../../../platform/memory_preferences_store';
@@ -59,6 +60,7 @@ interface SetUpOptions {
   readonly timers?: Timers;
   /** What outlives the process: the pending fixes and the preferences of an earlier run of the app. */
   readonly store?: MemoryPendingFixStore;
+  readonly budgetStore?: MemoryBudgetStore;
   readonly preferences?: MemoryPreferencesStore;
 }
 
@@ -70,6 +72,7 @@ function setUp(options: SetUpOptions = {}) {
   const preferences = options.preferences ?? new MemoryPreferencesStore();
   const requests = new Broadcast<LiveRequest>();
   const store = options.store ?? new MemoryPendingFixStore();
+  const budgetStore = options.budgetStore ?? new MemoryBudgetStore();
   const service = new TrackingService(
     { requests },
     source,
@@ -77,6 +80,7 @@ function setUp(options: SetUpOptions = {}) {
     new StoredSharingChoice(preferences),
     remote,
     store,
+    budgetStore,
     { timers: options.timers },
   );
   /** The state seen at each change event, repeats left out. */
@@ -92,6 +96,7 @@ function setUp(options: SetUpOptions = {}) {
     preferences,
     requests,
     store,
+    budgetStore,
     service,
     seen: () => seen.map((state) => TrackingState[state]),
     /** Stores a decision of the account, as an earlier run of the app did. */
@@ -125,6 +130,16 @@ async function running(
   fixture.decided(true);
   await fixture.signIn();
   return fixture;
+}
+
+/** The process ends: its timers and streams with it; the store and the preferences stay. */
+function killed(fixture: ReturnType<typeof setUp>): SetUpOptions {
+  // Clearing the fake timers also sets their clock back; the wall clock runs on.
+  const now = Date.now();
+  vi.clearAllTimers();
+  vi.setSystemTime(now);
+  for (const stream of fixture.source.streams) stream.close();
+  return { store: fixture.store, budgetStore: fixture.budgetStore, preferences: fixture.preferences };
 }
 
 beforeEach(() => {
@@ -1002,16 +1017,6 @@ function largestGap(times: readonly number[]): number {
 }
 
 describe('TrackingService: pending fixes outlive the process', () => {
-  /** The process ends: its timers and streams with it; the store and the preferences stay. */
-  function killed(fixture: ReturnType<typeof setUp>): SetUpOptions {
-    // Clearing the fake timers also sets their clock back; the wall clock runs on.
-    const now = Date.now();
-    vi.clearAllTimers();
-    vi.setSystemTime(now);
-    for (const stream of fixture.source.streams) stream.close();
-    return { store: fixture.store, preferences: fixture.preferences };
-  }
-
   const keyOf = (fix: Fix) => `${fix.recordedAt.getTime()} ${fix.lat} ${fix.lon}`;
 
   it('a restarted app sends the newest 500 fixes an offline run kept, each once', async () => {
@@ -1238,5 +1243,116 @@ describe('TrackingService: a still phone whose readings scatter', () => {
     expect(streams).toEqual(['15p', '60e', '15p']);
     const woke = source.readings.find((reading) => reading.precise && reading.at - start > walkFrom);
     expect(((woke?.at ?? Infinity) - start - walkFrom) / second).toBeLessThanOrEqual(200);
+  });
+});
+
+describe("TrackingService: today's budget", () => {
+  it('counts what the platform and the service saw: readings by accuracy, uploads, live minutes', async () => {
+    const { source, remote, service, watch } = await running(({ source, remote }) => {
+      source.route = walking(1.4);
+      source.delivering = true;
+      remote.clockOffset = 0;
+    });
+    await until(300);
+    await watch(600);
+    await until(1200);
+    // Live ran from 300 s to the first beat at or after 900 s; the phone walked on, then stood.
+    source.moveTo(source.route(Date.now()).north);
+    await until(1800);
+    expect(service.budget).toMatchObject({
+      preciseReadings: source.precise,
+      economyReadings: source.economy,
+      uploads: remote.uploads.length,
+      liveMinutes: 10,
+    });
+    expect(source.economy).toBeGreaterThan(0);
+    expect(service.lastAcceptedAt?.getTime()).toBe(remote.uploads.at(-1)?.at);
+    expect(service.waiting).toBe(0);
+  });
+
+  it('counts from local midnight, live reporting across it from midnight on', async () => {
+    const midnight = new Date(start);
+    midnight.setHours(24, 0, 0, 0);
+    vi.setSystemTime(midnight.getTime() - 2 * minute);
+    const { source, remote, service, watch } = await running(({ remote }) => {
+      remote.clockOffset = 0;
+    });
+    await watch(240);
+    await vi.advanceTimersByTimeAsync(5 * minute);
+    const today = (at: number) => at >= midnight.getTime();
+    expect(service.budget).toEqual({
+      since: midnight,
+      preciseReadings: source.readings.filter((r) => r.precise && today(r.at)).length,
+      economyReadings: 0,
+      uploads: remote.uploads.filter((upload) => today(upload.at)).length,
+      liveMinutes: 2,
+    });
+    expect(remote.uploads.filter((upload) => !today(upload.at)).length).toBeGreaterThan(0);
+  });
+
+  it('goes on counting today after a restart of the app, for the same account only, and forgets at sign-out', async () => {
+    const first = await running(({ source }) => {
+      source.route = walking(2);
+    });
+    await until(600);
+    const stored = first.budgetStore.stored;
+    // The counts are kept at least once a minute.
+    expect(first.service.budget.preciseReadings - (stored?.preciseReadings ?? 0)).toBeLessThanOrEqual(4);
+    expect(stored?.lastAcceptedAt?.getTime()).toBe(start + 600 * second);
+
+    const options = killed(first);
+    const restarted = await running(() => undefined, options);
+    expect(restarted.service.budget.preciseReadings).toBe(
+      (stored?.preciseReadings ?? 0) + restarted.source.precise,
+    );
+    expect(restarted.service.budget.uploads).toBe((stored?.uploads ?? 0) + restarted.remote.uploads.length);
+
+    await restarted.signOut();
+    expect(restarted.service.budget).toMatchObject({ preciseReadings: 0, uploads: 0 });
+    expect([restarted.service.lastAcceptedAt, restarted.budgetStore.stored]).toEqual([undefined, undefined]);
+
+    restarted.budgetStore.stored = stored && { ...stored, account: 'bob' };
+    const other = await running(() => undefined, killed(restarted));
+    expect(other.service.budget.preciseReadings).toBe(other.source.precise);
+    expect(other.service.lastAcceptedAt?.getTime()).toBe(Date.now());
+  });
+
+  it('starts at zero on a new day, still knowing when the service last accepted an upload', async () => {
+    const yesterday = new Date(start);
+    yesterday.setHours(0, 0, 0, 0);
+    yesterday.setDate(yesterday.getDate() - 1);
+    const accepted = new Date(yesterday.getTime() + 20 * 60 * minute);
+    const budgetStore = new MemoryBudgetStore();
+    budgetStore.stored = {
+      account: 'ann',
+      since: yesterday,
+      preciseReadings: 500,
+      economyReadings: 50,
+      uploads: 200,
+      liveMillis: 600_000,
+      lastAcceptedAt: accepted,
+    };
+    const { service, source } = await running(
+      ({ remote }) => {
+        remote.answer = () => Promise.reject(offline);
+      },
+      { budgetStore },
+    );
+    expect(service.budget).toMatchObject({ preciseReadings: source.precise, uploads: 1, liveMinutes: 0 });
+    expect(service.lastAcceptedAt).toEqual(accepted);
+  });
+
+  it('takes the last accepted upload from accepted ones only, and none from a late answer after sign-out', async () => {
+    const answer = deferred<BatchReport>();
+    const { remote, service, signOut } = await running(({ remote }) => {
+      remote.answer = () => Promise.reject(offline);
+    });
+    expect([service.lastAcceptedAt, service.waiting]).toEqual([undefined, 1]);
+    remote.answer = () => answer.promise;
+    await until(30);
+    await signOut();
+    answer.resolve(new BatchReport(1, 0));
+    await settle();
+    expect(service.lastAcceptedAt).toBeUndefined();
   });
 });

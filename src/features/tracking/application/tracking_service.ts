@@ -9,6 +9,7 @@ import type { SessionEvents } from '../../auth/domain/session_events';
 import { SessionState } from '../../auth/domain/session_state';
 import type { SignOutStep } from '../../auth/domain/sign_out_step';
 import type { BatchReport } from '../domain/batch_report';
+import type { BudgetStore } from '../domain/budget_store';
 import type { Fix } from '../domain/fix';
 import type { LiveRequest } from '../domain/live_request';
 import type { LiveRequests } from '../domain/live_requests';
@@ -24,9 +25,15 @@ import type { PositionSource } from '../domain/position_source';
 import type { ReportingHandover } from '../domain/reporting_handover';
 import type { SharingChoice } from '../domain/sharing_choice';
 import { StepPolicy } from '../domain/step_policy';
+import type { TrackingBudget } from '../domain/tracking_budget';
 import type { TrackingRepository } from '../domain/tracking_repository';
 import { TrackingState } from '../domain/tracking_state';
+import { BudgetCount } from './budget_count';
+import { LatestWrite } from './latest_write';
 import { Rhythm } from './rhythm';
+
+/** The longest the stored counts lag behind while nothing but readings changes them. */
+const budgetWriteInterval = 60_000;
 
 /** The settings of the open position stream: its interval, and whether at high accuracy. */
 interface Cadence {
@@ -105,10 +112,14 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
   private storeEpoch = 0;
   /** The `storeEpoch` whose stored fixes were read. */
   private restoredIn: number | undefined;
-  /** The read of the store; writes wait for it, so that they never replace fixes not yet read. */
+  /** The reads of the stores; writes wait for them, so that they never replace what was not yet read. */
   private restoring: Promise<void> = Promise.resolve();
-  private storeStale = false;
-  private storing = false;
+  private readonly pendingWrite: LatestWrite;
+  /** Today's counts; new with each session. */
+  private count: BudgetCount;
+  private readonly budgetWrite: LatestWrite;
+  /** When the counts were last written, ms since the epoch. */
+  private budgetWrittenAt = -Infinity;
 
   constructor(
     live: LiveRequests,
@@ -117,10 +128,14 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     private readonly choice: SharingChoice,
     private readonly remote: TrackingRepository,
     private readonly store: PendingFixStore,
+    private readonly budgetStore: BudgetStore,
     options: { clock?: Clock; timers?: Timers; rule?: MovementRule } = {},
   ) {
     this.clock = options.clock ?? SystemClock.instance;
     this.rule = options.rule ?? beyondScatter;
+    this.count = this._newCount();
+    this.pendingWrite = new LatestWrite(() => this._writePending());
+    this.budgetWrite = new LatestWrite(() => this._writeBudget());
     const timers = options.timers ?? pageTimers;
     const now = () => this._now().getTime();
     this.tick = new Rhythm(timers, now, () => {
@@ -163,6 +178,21 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
   /** The pacing of the last answer, kept across runs; the defaults before any. */
   get pacingInForce(): Pacing {
     return this.pacing;
+  }
+
+  /** What reporting cost since local midnight: readings by accuracy, uploads, minutes of live reporting. */
+  get budget(): TrackingBudget {
+    return this.count.budget;
+  }
+
+  /** When the service last accepted an upload, of any run of this session. */
+  get lastAcceptedAt(): Date | undefined {
+    return this.count.lastAcceptedAt;
+  }
+
+  /** The fixes kept and not yet accepted. */
+  get waiting(): number {
+    return this.pending.length;
   }
 
   /** One event after every change that a screen may show. */
@@ -291,6 +321,7 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     this.generation++;
     this._closeStream();
     this.tick.stop();
+    if (this.live) this.count.liveStopped();
     this.liveBeat.stop();
     this._stopMoving();
     this.resting = false;
@@ -337,6 +368,8 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     this.liveEnd = undefined;
     this.pending = [];
     this._persist();
+    this.count = this._newCount();
+    this.budgetWrite.request();
     this._lastSentAt = undefined;
     this._notify();
   }
@@ -369,7 +402,7 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     const epoch = this.storeEpoch;
     this.restoredIn = epoch;
     const account = this.session.account ?? '';
-    this.restoring = (async () => {
+    const fixes = (async () => {
       let stored;
       try {
         stored = await this.store.load();
@@ -381,6 +414,18 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
       if (stored.account === account) this._join(stored.fixes);
       else this._persist();
     })();
+    const counts = (async () => {
+      let stored;
+      try {
+        stored = await this.budgetStore.load();
+      } catch {
+        return;
+      }
+      if (stored === undefined || this.storeEpoch !== epoch) return;
+      if (stored.account === account) this.count.add(stored);
+      this._counted(true);
+    })();
+    this.restoring = Promise.all([fixes, counts]).then(() => undefined);
   }
 
   private _join(fixes: readonly Fix[]): void {
@@ -391,26 +436,42 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
 
   /** Writes the pending fixes (none once the session ended); one write at a time, the newest list last. */
   private _persist(): void {
-    this.storeStale = true;
-    if (this.storing) return;
-    this.storing = true;
-    void this._writeStore().finally(() => {
-      this.storing = false;
-    });
+    this.pendingWrite.request();
   }
 
-  private async _writeStore(): Promise<void> {
-    while (this.storeStale) {
-      await this.restoring;
-      this.storeStale = false;
-      const fixes = this.pending;
-      try {
-        if (!this.signedIn || fixes.length === 0) await this.store.clear();
-        else await this.store.save({ account: this.session.account ?? '', fixes });
-      } catch {
-        // The store keeps its last list; the next change writes again.
-      }
-    }
+  private async _writePending(): Promise<void> {
+    await this.restoring;
+    const fixes = this.pending;
+    if (!this.signedIn || fixes.length === 0) await this.store.clear();
+    else await this.store.save({ account: this.session.account ?? '', fixes });
+  }
+
+  // Today's budget
+
+  private _newCount(): BudgetCount {
+    return new BudgetCount(() => this._now().getTime());
+  }
+
+  /** A count changed: screens hear of it; the store at once when `now`, else at most once a minute. */
+  private _counted(now: boolean): void {
+    this._notify();
+    const at = this._now().getTime();
+    if (!now && at - this.budgetWrittenAt < budgetWriteInterval) return;
+    this.budgetWrittenAt = at;
+    this.budgetWrite.request();
+  }
+
+  private async _writeBudget(): Promise<void> {
+    await this.restoring;
+    if (!this.signedIn) await this.budgetStore.clear();
+    else await this.budgetStore.save(this.count.toStored(this.session.account ?? ''));
+  }
+
+  /** An upload the service accepted, unless the session it was sent in has ended. */
+  private _accepted(epoch: number): void {
+    if (this.storeEpoch !== epoch) return;
+    this.count.accepted();
+    this._counted(false);
   }
 
   // Runs
@@ -497,6 +558,8 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
    */
   private _onDelivered(fix: Fix): void {
     this.heardAt = this._now().getTime();
+    this.count.reading(this.cadence?.precise === true);
+    this._counted(false);
     if (!this._servesDue(fix)) this._onEconomy(fix);
     if (this.tick.due(this._nearBeat())) void this._tick();
   }
@@ -608,6 +671,8 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
 
   /** A reading of the source; one that fails is simply missing. */
   private async _read(precise: boolean): Promise<Fix | undefined> {
+    this.count.reading(precise);
+    this._counted(false);
     try {
       return await this.source.current(precise);
     } catch {
@@ -710,8 +775,11 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
   /** Uploads the batch; never fails. A refused batch goes, one that failed otherwise waits for the next flush. */
   private async _send(batch: readonly Fix[]): Promise<void> {
     const g = this.generation;
+    const epoch = this.storeEpoch;
+    this.count.upload();
     try {
       const report = await this.remote.send(batch);
+      this._accepted(epoch);
       // What the service has taken never goes out twice, whatever happened meanwhile.
       this._drop(batch);
       if (this.generation === g) {
@@ -788,6 +856,7 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     this.resting = false;
     this._stopMoving();
     this.liveBeat.start(this.pacing.liveInterval);
+    this.count.liveStarted();
     this._fitStream();
     this._notify();
     this._liveTick();
@@ -827,7 +896,11 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
       const fix = delivered ?? (await this._read(true));
       if (fix === undefined || this.generation !== g) return;
       this._noteMovement(fix);
+      const epoch = this.storeEpoch;
+      this.count.upload();
+      this._counted(false);
       const report = await this.remote.send([fix]);
+      this._accepted(epoch);
       if (this.generation !== g) return;
       this._lastFix = fix;
       this._lastSentAt = this._now();
@@ -842,6 +915,8 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
 
   private _stopLive(): void {
     if (!this.live) return;
+    this.count.liveStopped();
+    this._counted(true);
     this.liveBeat.stop();
     // `movedAt` stays: a phone that did not move during the watch rests at the first reading.
     this._startMoving();

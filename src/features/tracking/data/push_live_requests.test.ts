@@ -15,6 +15,7 @@ import { TrackingState } from '../domain/tracking_state';
 import { PushLiveRequests } from './push_live_requests';
 import { StoredSharingChoice } from './stored_sharing_choice';
 import { MemoryPendingFixStore } from '../../../testing/memory_pending_fix_store';
+import { MemoryBudgetStore } from '../../../testing/memory_budget_store';
 
 const start = Date.UTC(2024, 2, 5, 14, 0, 0);
 const second = 1000;
@@ -103,6 +104,7 @@ describe('a live message on its way into the tracking engine', () => {
       new StoredSharingChoice(preferences),
       remote,
       new MemoryPendingFixStore(),
+      new MemoryBudgetStore(),
     );
     states.add(SessionState.signedIn);
     await vi.advanceTimersByTimeAsync(20 * second);

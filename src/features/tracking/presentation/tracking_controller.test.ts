@@ -14,6 +14,7 @@ import type { LocationSharing } from '../domain/location_sharing';
 import { TrackingState } from '../domain/tracking_state';
 import { TrackingController } from './tracking_controller';
 import { MemoryPendingFixStore } from '../../../testing/memory_pending_fix_store';
+import { MemoryBudgetStore } from '../../../testing/memory_budget_store';
 
 const start = Date.UTC(2024, 2, 5, 14, 0, 0);
 
@@ -38,6 +39,7 @@ function appRun(
     new StoredSharingChoice(preferences),
     new FakeTrackingRepository(),
     new MemoryPendingFixStore(),
+    new MemoryBudgetStore(),
   );
   const lifecycle = new FakeAppLifecycle(started);
   const controller = new TrackingController(service, lifecycle);
