@@ -91,6 +91,10 @@ test("a friend's phone goes quiet with a low battery; Sharing status tells how m
   await expect(row('Reporting')).toContainText(/Sharing\s*Last sent at /);
   await expect(row('Live requests')).toContainText('Cannot be woken in this build');
   await expect(row('Realtime')).toContainText('Connected');
+  // Today's budget as the engine counted it: at least the upload that Reporting tells of.
+  const budget = page.getByRole('region', { name: 'Today' });
+  await expect(budget).toContainText(/Uploads\s*[1-9]/);
+  await expect(budget).toContainText(/Live reporting\s*0 min/);
   // A browser has no settings screens to offer.
   await expect(rows.locator('ion-button')).toHaveCount(0);
   await expectAccessible(page);

@@ -69,7 +69,7 @@ async function app(stored?: string) {
       clipboard={{ writeText: () => Promise.resolve(true) }}
       lifecycle={lifecycle}
       autofill={{ submitted: () => Promise.resolve() }}
-      statusSources={{ ...sharingStatusSources().sources, tracking, privacy: privacyService }}
+      statusSources={{ ...sharingStatusSources().sources, privacy: privacyService }}
     />,
   );
   const root = screen.container.querySelector('ion-app');

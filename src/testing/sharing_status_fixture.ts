@@ -21,7 +21,15 @@ export function sharingStatusSources({ settingsAvailable = true } = {}) {
   const asked = { count: 0 };
   const tracking = {
     state: TrackingState.running,
-    lastSentAt: undefined as Date | undefined,
+    lastAcceptedAt: undefined as Date | undefined,
+    waiting: 0,
+    budget: {
+      since: new Date(2025, 2, 5),
+      preciseReadings: 0,
+      economyReadings: 0,
+      uploads: 0,
+      liveMinutes: 0,
+    },
     changes: new Broadcast<void>(),
   };
   const privacy = { ghost: Ghost.off as Ghost | undefined, changes: new Broadcast<void>() };

@@ -31,13 +31,13 @@ describe('SharingStatusController', () => {
     const location = deferred<LocationAccess>();
     const { controller, notifications } = setUp(({ answers, tracking }) => {
       answers.location = () => location.promise;
-      tracking.lastSentAt = new Date('2025-03-05T18:19:00Z');
+      tracking.lastAcceptedAt = new Date('2025-03-05T18:19:00Z');
     });
     expect(controller.status).toMatchObject({
       location: undefined,
       notifications: undefined,
       tracking: TrackingState.running,
-      lastSentAt: new Date('2025-03-05T18:19:00Z'),
+      lastAcceptedAt: new Date('2025-03-05T18:19:00Z'),
       ghost: Ghost.off,
       connected: true,
       settingsAvailable: true,

@@ -13,14 +13,28 @@ import type { PhoneStanding, StatusScreen } from '../domain/phone_standing';
 /** How often the page asks again while it is open: the link, the registration and the phone's settings announce no change. */
 export const recheckInterval = 5_000;
 
+/** What reporting cost since local midnight, as the tracking engine counts it. */
+export interface BudgetCounts {
+  /** The local midnight the counts start at. */
+  readonly since: Date;
+  readonly preciseReadings: number;
+  readonly economyReadings: number;
+  readonly uploads: number;
+  /** Whole minutes of live reporting. */
+  readonly liveMinutes: number;
+}
+
 /** The long-lived objects whose state decides whether friends see me, as the page reads them. */
 export interface SharingStatusSources {
   readonly positions: Pick<PositionSource, 'access'>;
   readonly phone: PhoneStanding;
   readonly tracking: {
     readonly state: TrackingState;
-    /** The last accepted upload. */
-    readonly lastSentAt: Date | undefined;
+    /** When the service last accepted an upload, in any run. */
+    readonly lastAcceptedAt: Date | undefined;
+    /** Fixes kept and not yet accepted. */
+    readonly waiting: number;
+    readonly budget: BudgetCounts;
     readonly changes: Stream<void>;
   };
   readonly privacy: { readonly ghost: Ghost | undefined; readonly changes: Stream<void> };
@@ -38,7 +52,9 @@ export interface SharingStatus {
   readonly notifications: PhoneAnswer | undefined;
   readonly batteryOptimisation: PhoneAnswer | undefined;
   readonly tracking: TrackingState;
-  readonly lastSentAt: Date | undefined;
+  readonly lastAcceptedAt: Date | undefined;
+  readonly waiting: number;
+  readonly budget: BudgetCounts;
   /** The privacy mode, unknown until the service has told it. */
   readonly ghost: Ghost | undefined;
   readonly registration: PushRegistration;
@@ -121,7 +137,9 @@ export class SharingStatusController extends Listenable {
     const { tracking, privacy, push, realtime, phone } = this.sources;
     return {
       tracking: tracking.state,
-      lastSentAt: tracking.lastSentAt,
+      lastAcceptedAt: tracking.lastAcceptedAt,
+      waiting: tracking.waiting,
+      budget: tracking.budget,
       ghost: privacy.ghost,
       registration: push.registration,
       connected: realtime.connected,

@@ -6,7 +6,7 @@ import { PushRegistration } from '../../push/domain/push_registration';
 import { LocationAccess } from '../../tracking/domain/location_access';
 import { TrackingState } from '../../tracking/domain/tracking_state';
 import type { SharingStatus } from './sharing_status_controller';
-import { sharingStatusRows, Tone, type StatusRow } from './sharing_status_rows';
+import { budgetRows, sharingStatusRows, Tone, type StatusRow } from './sharing_status_rows';
 
 // Local times, so the texts hold in any time zone.
 const now = new Date(2025, 2, 5, 18, 36);
@@ -16,7 +16,15 @@ const healthy: SharingStatus = {
   notifications: PhoneAnswer.yes,
   batteryOptimisation: PhoneAnswer.yes,
   tracking: TrackingState.running,
-  lastSentAt: new Date(2025, 2, 5, 18, 19),
+  lastAcceptedAt: new Date(2025, 2, 5, 18, 19),
+  waiting: 0,
+  budget: {
+    since: new Date(2025, 2, 5),
+    preciseReadings: 12,
+    economyReadings: 340,
+    uploads: 41,
+    liveMinutes: 7,
+  },
   ghost: Ghost.off,
   registration: PushRegistration.registered,
   connected: true,
@@ -140,15 +148,23 @@ describe('sharingStatusRows', () => {
 
   const privacy = { label: 'Privacy', target: 'privacy' as const };
   it.each<[string, Partial<SharingStatus>, string, string, StatusRow['action']]>([
-    ['sharing, nothing sent yet', { lastSentAt: undefined }, 'Sharing', 'Nothing sent yet', undefined],
+    ['sharing, nothing sent yet', { lastAcceptedAt: undefined }, 'Sharing', 'Nothing sent yet', undefined],
     [
       'sent on another day',
-      { lastSentAt: new Date(2025, 2, 4, 21, 5) },
+      { lastAcceptedAt: new Date(2025, 2, 4, 21, 5) },
       'Sharing',
       'Last sent at Mar 4, 9:05 PM',
       undefined,
     ],
     ['starting', { tracking: TrackingState.starting }, 'Starting', 'Last sent at 6:19 PM', undefined],
+    ['one fix waiting', { waiting: 1 }, 'Sharing', 'Last sent at 6:19 PM · 1 fix waiting', undefined],
+    [
+      'fixes waiting, none sent yet',
+      { waiting: 3, lastAcceptedAt: undefined },
+      'Sharing',
+      'Nothing sent yet · 3 fixes waiting',
+      undefined,
+    ],
     [
       'frozen, whatever the engine does',
       { ghost: Ghost.freeze, tracking: TrackingState.off },
@@ -196,5 +212,16 @@ describe('sharingStatusRows', () => {
       state: 'Reconnecting',
       tone: Tone.warning,
     });
+  });
+});
+
+describe('budgetRows', () => {
+  it("tells today's counts in the engine's order, live reporting in minutes", () => {
+    expect(budgetRows(healthy.budget)).toEqual([
+      { label: 'Precise readings', value: '12' },
+      { label: 'Economy readings', value: '340' },
+      { label: 'Uploads', value: '41' },
+      { label: 'Live reporting', value: '7 min' },
+    ]);
   });
 });

@@ -5,7 +5,7 @@ import { LocationAccess } from '../../tracking/domain/location_access';
 import { TrackingState } from '../../tracking/domain/tracking_state';
 import { PhoneAnswer } from '../domain/phone_answer';
 import { StatusScreen } from '../domain/phone_standing';
-import type { Answer, SharingStatus } from './sharing_status_controller';
+import type { Answer, BudgetCounts, SharingStatus } from './sharing_status_controller';
 
 /** How a row's state bears on friends seeing me. */
 export enum Tone {
@@ -149,10 +149,13 @@ function reportingRow(status: SharingStatus, seen: StatusSeen): Row {
   if (status.ghost === Ghost.hide) {
     return { state: 'Hidden', detail: 'Friends do not see your location', tone: Tone.warning, ...privacy };
   }
-  const sent =
-    status.lastSentAt === undefined
+  const accepted =
+    status.lastAcceptedAt === undefined
       ? 'Nothing sent yet'
-      : `Last sent at ${new TimeLabel(status.lastSentAt, seen.now).format(seen.timeFormat)}`;
+      : `Last sent at ${new TimeLabel(status.lastAcceptedAt, seen.now).format(seen.timeFormat)}`;
+  const waiting =
+    status.waiting === 0 ? '' : ` · ${status.waiting} ${status.waiting === 1 ? 'fix' : 'fixes'} waiting`;
+  const sent = accepted + waiting;
   switch (status.tracking) {
     case TrackingState.running:
       return { state: 'Sharing', detail: sent, tone: Tone.good };
@@ -189,4 +192,20 @@ function liveRow(registration: PushRegistration): Row {
     case PushRegistration.unavailable:
       return { state: 'Cannot be woken in this build', tone: Tone.unknown };
   }
+}
+
+/** One count of today's budget. */
+export interface BudgetRow {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** What sharing cost today, in the order the engine counts it. */
+export function budgetRows(budget: BudgetCounts): readonly BudgetRow[] {
+  return [
+    { label: 'Precise readings', value: String(budget.preciseReadings) },
+    { label: 'Economy readings', value: String(budget.economyReadings) },
+    { label: 'Uploads', value: String(budget.uploads) },
+    { label: 'Live reporting', value: `${budget.liveMinutes} min` },
+  ];
 }

@@ -59,7 +59,7 @@ describe.each([
 
   it('shows a healthy phone: every condition met, nothing to mend', async () => {
     const { shown, screen } = await open(({ tracking }) => {
-      tracking.lastSentAt = new Date(2025, 2, 5, 18, 19);
+      tracking.lastAcceptedAt = new Date(2025, 2, 5, 18, 19);
     });
     await expect.poll(shown).toEqual([
       ['Location permission', 'Allowed, precise'],
@@ -169,6 +169,31 @@ describe.each([
       fixture.privacy.ghost = ghost;
     });
     await expect.poll(() => shown()[3]).toEqual(row);
+  });
+
+  it("shows today's budget under the rows", async () => {
+    const { screen } = await open(({ tracking }) => {
+      tracking.budget = {
+        since: new Date(),
+        preciseReadings: 12,
+        economyReadings: 340,
+        uploads: 41,
+        liveMinutes: 7,
+      };
+    });
+    const budget = screen.getByRole('region', { name: 'Today' });
+    await expect.element(budget.getByText('Counted by this phone since midnight')).toBeVisible();
+    const counts = [...budget.element().querySelectorAll('.wd-status-count')].map((count) => [
+      count.querySelector('dt')?.textContent,
+      count.querySelector('dd')?.textContent,
+    ]);
+    expect(counts).toEqual([
+      ['Precise readings', '12'],
+      ['Economy readings', '340'],
+      ['Uploads', '41'],
+      ['Live reporting', '7 min'],
+    ]);
+    await noSeriousFinding(screen.container);
   });
 
   it('in a browser build says what it cannot know and offers no settings', async () => {

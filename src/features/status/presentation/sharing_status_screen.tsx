@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircle, checkmarkCircle, helpCircle } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { CutCorners } from '../../../ui/cut_corners';
 import { GlassPanel } from '../../../ui/glass_panel';
 import { phoneUses24HourFormat } from '../../../ui/phone_uses_24_hour_format';
@@ -8,7 +8,13 @@ import { SoftBackdrop } from '../../../ui/soft_backdrop';
 import { IonButton, IonContent, IonPage } from '../../../ui/toolkit_components';
 import { useListenable } from '../../../ui/use_listenable';
 import { SharingStatusController, type SharingStatusSources } from './sharing_status_controller';
-import { sharingStatusRows, Tone, type StatusRow, type StatusTarget } from './sharing_status_rows';
+import {
+  budgetRows,
+  sharingStatusRows,
+  Tone,
+  type StatusRow,
+  type StatusTarget,
+} from './sharing_status_rows';
 import './sharing_status_screen.css';
 
 const panelCorners = new CutCorners(14);
@@ -83,13 +89,39 @@ function StatusRows({
     else void controller.openSettings(target);
   };
   return (
-    <GlassPanel insets={8} corners={panelCorners}>
-      <ul className="wd-status-rows" aria-label="What decides whether friends see you">
-        {rows.map((row) => (
-          <Row key={row.title} row={row} onAction={go} />
-        ))}
-      </ul>
-    </GlassPanel>
+    <>
+      <GlassPanel insets={8} corners={panelCorners}>
+        <ul className="wd-status-rows" aria-label="What decides whether friends see you">
+          {rows.map((row) => (
+            <Row key={row.title} row={row} onAction={go} />
+          ))}
+        </ul>
+      </GlassPanel>
+      <Budget counts={budgetRows(status.budget)} />
+    </>
+  );
+}
+
+/** What sharing cost the battery today, as the tracking engine counted it. */
+function Budget({ counts }: { counts: ReturnType<typeof budgetRows> }) {
+  const headingId = useId();
+  return (
+    <section className="wd-status-budget" aria-labelledby={headingId}>
+      <h2 id={headingId} className="wd-status-budget-heading">
+        Today
+      </h2>
+      <p className="wd-status-budget-note">Counted by this phone since midnight</p>
+      <GlassPanel insets={8} corners={panelCorners}>
+        <dl className="wd-status-counts">
+          {counts.map(({ label, value }) => (
+            <div key={label} className="wd-status-count">
+              <dt>{label}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+      </GlassPanel>
+    </section>
   );
 }
 
