@@ -64,9 +64,15 @@ describe('SharingStatusController', () => {
     const { controller, tracking, privacy, asked } = setUp();
     await settle();
     tracking.state = TrackingState.blocked;
+    tracking.waiting = 2;
+    tracking.budget = { ...tracking.budget, uploads: 3 };
     tracking.changes.add();
     await settle();
-    expect(controller.status.tracking).toBe(TrackingState.blocked);
+    expect(controller.status).toMatchObject({
+      tracking: TrackingState.blocked,
+      waiting: 2,
+      budget: { uploads: 3 },
+    });
     privacy.ghost = Ghost.hide;
     privacy.changes.add();
     await settle();

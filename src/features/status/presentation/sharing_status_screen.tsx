@@ -11,6 +11,7 @@ import { SharingStatusController, type SharingStatusSources } from './sharing_st
 import {
   budgetRows,
   sharingStatusRows,
+  type BudgetRow,
   Tone,
   type StatusRow,
   type StatusTarget,
@@ -103,7 +104,7 @@ function StatusRows({
 }
 
 /** What sharing cost the battery today, as the tracking engine counted it. */
-function Budget({ counts }: { counts: ReturnType<typeof budgetRows> }) {
+function Budget({ counts }: { counts: readonly BudgetRow[] }) {
   const headingId = useId();
   return (
     <section className="wd-status-budget" aria-labelledby={headingId}>
