@@ -12,6 +12,9 @@ import { TimeLabel } from '../../../ui/time_label';
 import type { Friend } from '../domain/friend';
 import { FriendPosition } from '../domain/friend_position';
 import { LiveView } from '../domain/live_view';
+import { quietAfter } from '../domain/quiet_after';
+import { Pacing } from '../../tracking/domain/pacing';
+import { LocationJson } from '../data/location_json';
 import { Location } from '../domain/location';
 import { Sharing } from '../domain/sharing';
 import type { FriendsMapProps } from './friends_map';
@@ -170,8 +173,9 @@ describe('FriendsScreen list', () => {
 
   it('adds the battery with a charging sign, and tells a quiet phone with its low battery', async () => {
     const { tile, answer } = await screenWith();
-    const minute = 60_000;
-    const ago = (minutes: number) => new Date(Date.now() - minutes * minute);
+    // One moment for the fixture and the expected texts, so a minute turning between them changes nothing.
+    const drawn = Date.now();
+    const ago = (minutes: number) => new Date(drawn - minutes * 60_000);
     answer(
       friend('ava', { location: berlin(ago(1), { battery: 62, charging: true }) }),
       friend('ben', { location: berlin(ago(16), { battery: 40, charging: false }) }),
@@ -189,6 +193,63 @@ describe('FriendsScreen list', () => {
       `52.5200, 13.4050\nPhone quiet since ${time(180)} · battery was 4 %`,
     );
     expect(where('Finn')?.textContent).toBe(`52.5200, 13.4050\nPhone quiet since ${time(180)}`);
+  });
+
+  it('counts a location exactly the window old as reporting and one a millisecond older as quiet', async () => {
+    const at = new Date();
+    vi.useFakeTimers({ toFake: ['Date'], now: at });
+    try {
+      const { tile, answer } = await screenWith();
+      const window = quietAfter(Pacing.defaults);
+      const old = (ms: number) => new Date(at.getTime() - ms);
+      answer(
+        friend('edge', { location: berlin(old(window), { battery: 12, charging: false }) }),
+        friend('past', { location: berlin(old(window + 1), { battery: 12, charging: false }) }),
+      );
+      const where = (name: string) =>
+        tile(name).element().querySelector('.wd-friend-tile-where')?.textContent;
+      const time = new TimeLabel(old(window), at).format();
+      // No polling here: a poll would move the fake clock on by itself.
+      await frames(4);
+      expect(where('Edge')).toBe(`52.5200, 13.4050\nat ${time} · 12 %`);
+      expect(where('Past')).toBe(`52.5200, 13.4050\nPhone quiet since ${time} · battery was 12 %`);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps a friend watched live reporting however old the last location', async () => {
+    const { tile, answer, repository } = await screenWith();
+    answer(friend('ava', { location: berlin(new Date(Date.now() - 3 * 3_600_000), { battery: 8 }) }));
+    const where = () => tile('Ava').element().querySelector('.wd-friend-tile-where')?.textContent;
+    await expect.poll(where).toMatch(/\nPhone quiet since .* · battery was 8 %$/);
+    await userEvent.click(tile('Ava').getByRole('button', { name: 'Watch live' }));
+    repository.lives[0]?.resolve(new LiveView(new Date(Date.now() + 60_000), 60_000, false));
+    await expect.element(tile('Ava').getByRole('button', { name: 'Stop watching live' })).toBeVisible();
+    await expect.poll(where).toMatch(/\nat .* · 8 %$/);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a level in a string', { battery: '62', charging: false }, ''],
+    ['a level above 100', { battery: 101 }, ''],
+    ['a negative level', { battery: -1 }, ''],
+    ['charging as a string', { battery: 62, charging: 'true' }, ' · 62 %'],
+    ['charging as a number', { battery: 62, charging: 1 }, ' · 62 %'],
+  ])('keeps the place and drops what the wire cannot vouch for: %s', async (_, wire, battery) => {
+    const { tile, answer } = await screenWith();
+    const recordedAt = new Date();
+    const location = new LocationJson({
+      lat: 52.52,
+      lon: 13.405,
+      accuracy: 12,
+      recorded_at: recordedAt.toISOString(),
+      ...wire,
+    }).toLocation();
+    answer(friend('ava', { location }));
+    const where = () => tile('Ava').element().querySelector('.wd-friend-tile-where')?.textContent;
+    const time = new TimeLabel(recordedAt, new Date()).format();
+    await expect.poll(where).toBe(`52.5200, 13.4050\nat ${time}${battery}`);
+    expect(tile('Ava').getByRole('img', { name: 'charging' }).elements()).toHaveLength(0);
   });
 
   it('tells a phone gone quiet at the minute tick that takes it past the window, without new data', async () => {

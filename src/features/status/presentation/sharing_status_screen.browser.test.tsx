@@ -1,6 +1,5 @@
 import axe from 'axe-core';
 import { describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { setupUiToolkit } from '../../../ionic_setup';
 import { deferred } from '../../../testing/deferred';
@@ -105,13 +104,14 @@ describe.each([
       );
       expect(ratio, text).toBeGreaterThanOrEqual(4.5);
     }
+    // Clicked in the page itself: a driven click per button costs a round trip to the browser each.
     for (const name of [
       'Location settings: Location permission',
       'Notification settings: Notifications',
       'Battery settings: Battery optimisation',
       'Privacy: Reporting',
     ])
-      await userEvent.click(screen.getByRole('button', { name }));
+      (screen.getByRole('button', { name }).element() as HTMLElement).click();
     expect(opened).toEqual(['location', 'notifications', 'batteryOptimisation']);
     expect(privacyOpened()).toBe(1);
   });
@@ -163,12 +163,45 @@ describe.each([
       ['Reporting', 'Off', 'Wendora cannot read your location'],
     ],
     ['starting', { state: TrackingState.starting }, Ghost.off, ['Reporting', 'Starting', 'Nothing sent yet']],
+    [
+      'with approximate fixes the service refuses',
+      { state: TrackingState.imprecise },
+      Ghost.off,
+      ['Reporting', 'Off', 'The service refuses approximate location'],
+    ],
+    [
+      'with fixes waiting',
+      { waiting: 3, lastAcceptedAt: new Date(2025, 2, 5, 18, 19) },
+      Ghost.off,
+      ['Reporting', 'Sharing', 'Last sent at Mar 5, 2025, 6:19 PM · 3 fixes waiting'],
+    ],
   ])('shows reporting %s', async (_, tracking, ghost, row) => {
     const { shown } = await open((fixture) => {
       Object.assign(fixture.tracking, tracking);
       fixture.privacy.ghost = ghost;
     });
     await expect.poll(() => shown()[3]).toEqual(row);
+  });
+
+  it('reads Unknown where the phone gave no answer, and offers nothing to mend', async () => {
+    const { shown, rows } = await open(({ answers }) => {
+      answers.location = () => Promise.reject(new Error('gone'));
+      answers.notifications = () => Promise.resolve(PhoneAnswer.unknown);
+      answers.batteryOptimisation = () => Promise.resolve(PhoneAnswer.unknown);
+    });
+    await expect
+      .poll(() => shown().slice(0, 3))
+      .toEqual([
+        ['Location permission', 'Unknown'],
+        ['Notifications', 'Unknown'],
+        ['Battery optimisation', 'Unknown'],
+      ]);
+    expect(
+      rows
+        .elements()
+        .slice(0, 3)
+        .map((row) => row.getAttribute('data-tone')),
+    ).toEqual(['unknown', 'unknown', 'unknown']);
   });
 
   it("shows today's budget under the rows", async () => {
