@@ -172,27 +172,35 @@ describe('FriendsScreen list', () => {
   });
 
   it('adds the battery with a charging sign, and tells a quiet phone with its low battery', async () => {
-    const { tile, answer } = await screenWith();
-    // One moment for the fixture and the expected texts, so a minute turning between them changes nothing.
-    const drawn = Date.now();
-    const ago = (minutes: number) => new Date(drawn - minutes * 60_000);
-    answer(
-      friend('ava', { location: berlin(ago(1), { battery: 62, charging: true }) }),
-      friend('ben', { location: berlin(ago(16), { battery: 40, charging: false }) }),
-      friend('emil', { location: berlin(ago(180), { battery: 4, charging: false }) }),
-      friend('finn', { location: berlin(ago(180), { battery: 80 }) }),
-    );
-    const where = (name: string) => tile(name).element().querySelector('.wd-friend-tile-where');
-    const time = (minutes: number) => new TimeLabel(ago(minutes), new Date()).format();
-    await expect.poll(() => where('Ava')?.textContent).toBe(`52.5200, 13.4050\nat ${time(1)} · 62 %`);
-    await expect.element(tile('Ava').getByRole('img', { name: 'charging' })).toBeVisible();
-    // A still phone just past its heartbeat is still reporting.
-    expect(where('Ben')?.textContent).toBe(`52.5200, 13.4050\nat ${time(16)} · 40 %`);
-    expect(tile('Ben').getByRole('img', { name: 'charging' }).elements()).toHaveLength(0);
-    expect(where('Emil')?.textContent).toBe(
-      `52.5200, 13.4050\nPhone quiet since ${time(180)} · battery was 4 %`,
-    );
-    expect(where('Finn')?.textContent).toBe(`52.5200, 13.4050\nPhone quiet since ${time(180)}`);
+    // A fixed clock at noon: the fixture, the screen and the expected texts read the same moment,
+    // so neither a minute nor a day turning during the test changes a label.
+    const drawn = new Date();
+    drawn.setHours(12, 0, 0, 0);
+    vi.useFakeTimers({ toFake: ['Date'], now: drawn });
+    try {
+      const { tile, answer } = await screenWith();
+      const ago = (minutes: number) => new Date(drawn.getTime() - minutes * 60_000);
+      answer(
+        friend('ava', { location: berlin(ago(1), { battery: 62, charging: true }) }),
+        friend('ben', { location: berlin(ago(16), { battery: 40, charging: false }) }),
+        friend('emil', { location: berlin(ago(180), { battery: 4, charging: false }) }),
+        friend('finn', { location: berlin(ago(180), { battery: 80 }) }),
+      );
+      const where = (name: string) =>
+        tile(name).element().querySelector('.wd-friend-tile-where')?.textContent;
+      const time = (minutes: number) => new TimeLabel(ago(minutes), drawn).format();
+      // No polling here: a poll would move the fake clock on by itself.
+      await frames(4);
+      expect(where('Ava')).toBe(`52.5200, 13.4050\nat ${time(1)} · 62 %`);
+      expect(tile('Ava').getByRole('img', { name: 'charging' }).elements()).toHaveLength(1);
+      // A still phone just past its heartbeat is still reporting.
+      expect(where('Ben')).toBe(`52.5200, 13.4050\nat ${time(16)} · 40 %`);
+      expect(tile('Ben').getByRole('img', { name: 'charging' }).elements()).toHaveLength(0);
+      expect(where('Emil')).toBe(`52.5200, 13.4050\nPhone quiet since ${time(180)} · battery was 4 %`);
+      expect(where('Finn')).toBe(`52.5200, 13.4050\nPhone quiet since ${time(180)}`);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('counts a location exactly the window old as reporting and one a millisecond older as quiet', async () => {
