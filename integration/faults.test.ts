@@ -252,7 +252,17 @@ describe('the app through a faulty network', () => {
       Array.from({ length: 24 }, (_, i) => app.api.get(paths[i % paths.length] ?? '/')),
     );
 
-    expect(answers).toHaveLength(24);
+    // Each call is answered by its own endpoint, for this user, after the one renewal.
+    const expected: Record<string, object> = {
+      '/locator/me': { uuid },
+      '/locator/config': { batch_interval: 30 },
+      '/locator/friends': [],
+      '/locator/invites': [],
+      '/locator/invites/incoming': [],
+    };
+    expect(answers.map((answer) => answer.data)).toMatchObject(
+      answers.map((_, i) => expected[paths[i % paths.length] ?? ''] ?? {}),
+    );
     const result = await watch.account('401 storm');
     expect(result.renewals).toBe(1);
     watch.expectSessionKept();

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../../core/api/api_response';
 import { Broadcast } from '../../../core/broadcast';
 import { FailureKind } from '../../../core/failure_kind';
+import { parseIsoDateTime } from '../../../core/iso_date_time';
+import { isJsonObject } from '../../../core/json';
 import { FakeApiClient } from '../../../testing/fake_api_client';
 import {
   anyJson,
@@ -56,20 +58,34 @@ function expectSound(location: Location): void {
 }
 
 describe('LocationJson.toLocation on any value', () => {
-  it('gives a sound location that carries the values sent, or nothing', () => {
+  it('gives a location that carries the values sent whenever they make one, and nothing when they do not', () => {
     holds(
       fc.property(
         fc.oneof({ weight: 4, arbitrary: locationObject }, { weight: 1, arbitrary: anyJson }),
         (value) => {
           const location = new LocationJson(value).toLocation();
+          const json = isJsonObject(value) ? value : {};
+          const within = (v: unknown, min: number, max: number) =>
+            typeof v === 'number' && v >= min && v <= max;
+          const values =
+            within(json.lat, -90, 90) &&
+            within(json.lon, -180, 180) &&
+            within(json.accuracy, 0, Number.MAX_VALUE);
+          // Dates come as texts on the wire; what else the text form of a value may give is the date reader's.
+          const when = typeof json.recorded_at === 'string' ? parseIsoDateTime(json.recorded_at) : undefined;
+          if (!values) {
+            expect(location).toBeUndefined();
+            return;
+          }
+          if (when !== undefined) expect(location).toBeDefined();
           if (location === undefined) return;
           expectSound(location);
-          const json = value as Record<string, unknown>;
           expect([location.lat, location.lon, location.accuracy]).toEqual([
             json.lat,
             json.lon,
             json.accuracy,
           ]);
+          if (when !== undefined) expect(location.recordedAt.getTime()).toBe(when.getTime());
           expect(location.approximate).toBe(json.approximate === true);
         },
       ),
@@ -177,7 +193,7 @@ describe('FriendsRemote on any answer', () => {
 });
 
 describe('RealtimeFriendPositions on any frame', () => {
-  it('gives sound positions only, and every listener of the feed still gets every frame', async () => {
+  it('gives the position of every position frame with a friend and a location, in order, and every listener of the feed still gets every frame', async () => {
     const frame = fc.oneof(
       wireObject({ uuid: fc.oneof(fc.uuid(), oddText), location: locationObject }).map(
         (data) => new RealtimeFrame('locator.position', data),
@@ -198,13 +214,17 @@ describe('RealtimeFriendPositions on any frame', () => {
         let seen = 0;
         frames.listen(() => seen++);
         for (const f of sent) frames.add(f);
-        await Promise.resolve();
+        for (let turn = 0; turn < 5; turn++) await Promise.resolve();
         expect(seen).toBe(sent.length);
-        expect(positions.length).toBeLessThanOrEqual(sent.length);
-        for (const position of positions) {
-          expect(typeof position.uuid === 'string' && position.uuid !== '').toBe(true);
-          expectSound(position.location);
-        }
+        // One position for each position frame whose data names a friend and holds a location.
+        const expected = sent.flatMap((f) => {
+          if (f.type !== 'locator.position' || !isJsonObject(f.data)) return [];
+          const { uuid } = f.data;
+          const location = new LocationJson(f.data.location).toLocation();
+          return typeof uuid === 'string' && uuid !== '' && location ? [[uuid, location]] : [];
+        });
+        expect(positions.map((p) => [p.uuid, p.location])).toEqual(expected);
+        for (const position of positions) expectSound(position.location);
       }),
     );
   });

@@ -298,6 +298,17 @@ describe('FriendsMap markers', () => {
     expect(stage.taps.map((f) => f.name)).toEqual(['Ava']);
   });
 
+  it('labels the marker of a friend whose name is markup with that very text, and draws none of it', async () => {
+    const name = '<img src="x" onerror="window.hostile=1"><b>Eve</b>';
+    const stage = await stageMap({ friends: [friendAt(name, 52.5145, 13.3501, now)] });
+    const time = new TimeLabel(now, now).format();
+    await expect
+      .element(stage.screen.getByRole('button', { name: `${name}, updated ${time}` }))
+      .toBeVisible();
+    expect(stage.stage().querySelectorAll('img[src="x"], b')).toHaveLength(0);
+    expect((window as { hostile?: number }).hostile).toBeUndefined();
+  });
+
   it.each([
     ['the north pole', 90],
     ['the south pole', -90],

@@ -565,6 +565,42 @@ describe('FriendsScreen actions', () => {
     expect(repository.sharings).toHaveLength(1);
   });
 
+  it.each([
+    ['approximate', berlin(now, { approximate: true })],
+    ['hidden', undefined],
+  ])('keeps Stop for a watched friend whose location turns %s', async (_, location) => {
+    const { screen, tile, answer, controller } = await screenWith();
+    answer(ava);
+    await userEvent.click(tile('Ava').getByRole('button', { name: 'Watch live' }));
+    await expect.element(tile('Ava').getByRole('button', { name: 'Stop watching live' })).toBeVisible();
+    void controller.load();
+    answer(friend('ava', { location }));
+    await expect.element(tile('Ava')).toHaveTextContent(location ? '(approximate)' : 'Location hidden');
+    await expect.element(tile('Ava').getByRole('button', { name: 'Stop watching live' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Watch live' }).elements()).toEqual([]);
+  });
+
+  it('sends the current sharing again when it is chosen again', async () => {
+    const { screen, tile, answer, repository } = await screenWith();
+    answer(ava);
+    await userEvent.click(tile('Ava').getByRole('button', { name: 'How they see you: Exact' }));
+    await userEvent.click(screen.getByRole('radio', { name: /^Exact/ }));
+    await expect
+      .poll(() => repository.sharings.map((s) => [s.uuid, s.sharing]))
+      .toEqual([['ava', Sharing.exact]]);
+  });
+
+  it('shows a name made of markup as the very text, in the row and the sheet title', async () => {
+    const name = '<img src="x" onerror="window.hostile=1"><script>window.hostile=2</script>';
+    const { screen, tile, answer } = await screenWith();
+    answer(friend('ava', { name, location: ava.location }));
+    await expect.element(tile(name)).toBeVisible();
+    await userEvent.click(tile(name).getByRole('button', { name: /^How they see you/ }));
+    await expect.element(screen.getByRole('radiogroup', { name: `What ${name} sees` })).toBeVisible();
+    expect(document.querySelectorAll('img[src="x"], .wd-friends-stage script')).toHaveLength(0);
+    expect((window as { hostile?: number }).hostile).toBeUndefined();
+  });
+
   it('titles the sheet of an unnamed friend "What this friend sees"', async () => {
     const { screen, answer } = await screenWith();
     answer(friend('x', { name: '' }));
@@ -648,9 +684,10 @@ describe('FriendsScreen sheet', () => {
   });
 
   it.each([
-    ['a 360-wide phone at 1.5 times the text size', 360, '24px', 'two'],
-    ['a 412-wide phone at the normal text size', 412, '', 'one'],
-  ])('lays a tile out on %s in %s row(s)', async (_, width, fontSize, rows) => {
+    ['a 360-wide phone at 1.5 times the text size', 'two', 360, '24px'],
+    ['a 412-wide phone at 1.5 times the text size', 'two', 412, '24px'],
+    ['a 412-wide phone at the normal text size', 'one', 412, ''],
+  ])('lays a tile out on %s in %s row(s)', async (_, rows, width, fontSize) => {
     await page.viewport(width, 915);
     document.documentElement.style.fontSize = fontSize;
     const { screen, answer } = await screenWith();
@@ -660,6 +697,27 @@ describe('FriendsScreen sheet', () => {
     const avatar = tile.element().querySelector('.wd-square-avatar')?.getBoundingClientRect();
     const live = tile.getByRole('button', { name: 'Watch live' }).element().getBoundingClientRect();
     expect(live.top >= (avatar?.bottom ?? 0)).toBe(rows === 'two');
+  });
+
+  it('keeps one row exactly where 232 × s + 86 fits the tile, and takes two a pixel narrower', async () => {
+    await page.viewport(412, 915);
+    const { screen, answer } = await screenWith();
+    answer(ava);
+    const tile = screen.getByRole('listitem');
+    const rows = () => {
+      const avatar = tile.element().querySelector('.wd-square-avatar')?.getBoundingClientRect();
+      const live = tile.getByRole('button', { name: 'Watch live' }).element().getBoundingClientRect();
+      return live.top >= (avatar?.bottom ?? 0) ? 'two' : 'one';
+    };
+    await expect.poll(rows).toBe('one');
+    // The tile's content lies 10 inside its edge on each side; at s = 1 one row needs 318 of it.
+    const spare = tile.element().getBoundingClientRect().width - 20 - 318;
+    // Narrower first, so that the one row found at the boundary comes from a new layout.
+    await page.viewport(412 - spare - 1, 915);
+    await expect.poll(rows).toBe('two');
+    await page.viewport(412 - spare, 915);
+    await expect.poll(() => tile.element().getBoundingClientRect().width).toBe(338);
+    await expect.poll(rows).toBe('one');
   });
 });
 

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../core/app_config';
+import { jsonText } from '../../../core/json';
 import type {
   WebSocketClient,
   WebSocketConnection,
@@ -34,6 +35,15 @@ function clientDelivering(messages: readonly WebSocketMessage[]): WebSocketClien
   return { connect: () => Promise.resolve(connection) };
 }
 
+/** The value of a JSON text; undefined for a text that is no JSON. */
+function jsonOf(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 const config = AppConfig.parse('https://api.example.org', '', undefined);
 const frameText = anyJsonTextOf(
   wireObject({ type: fc.oneof(fc.constantFrom('locator.position', ''), oddText), data: anyJson }),
@@ -53,8 +63,14 @@ describe('the realtime channel on any message', () => {
           },
           onDone: () => undefined,
         });
-        expect(frames.length).toBeLessThanOrEqual(messages.length);
-        for (const frame of frames) expect(typeof frame.type === 'string' && frame.type !== '').toBe(true);
+        const expected = messages.flatMap((sent) => {
+          const value = typeof sent === 'string' ? jsonOf(sent) : undefined;
+          if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+          const { type, data } = value as Record<string, unknown>;
+          // Data compared as JSON text: values nested thousands deep are beyond a recursive comparison.
+          return typeof type === 'string' && type !== '' ? [{ type, data: jsonText(data) }] : [];
+        });
+        expect(frames.map(({ type, data }) => ({ type, data: jsonText(data) }))).toEqual(expected);
       }),
     );
   });

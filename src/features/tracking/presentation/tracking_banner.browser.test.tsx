@@ -211,6 +211,13 @@ describe('TrackingBanner', () => {
     expect(opened).toBe(2);
   });
 
+  it('asks for precise location while a friend watches live, rather than announce the watch', async () => {
+    const { service, screen } = await banner(AppTheme.light());
+    service.show({ state: TrackingState.imprecise, live: true });
+    await expect.element(screen.getByRole('group', { name: 'Wendora needs precise location' })).toBeVisible();
+    expect(screen.getByText('A friend is watching you live').elements()).toEqual([]);
+  });
+
   it('has no way to Sharing status without somewhere to go', async () => {
     const { service, screen } = await banner(AppTheme.light());
     service.show({ state: TrackingState.blocked });
