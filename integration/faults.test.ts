@@ -346,12 +346,18 @@ describe('the realtime feed through a faulty network', () => {
 
 describe('two hours offline while walking', () => {
   it('keeps the newest fixes up to the batch size and delivers every one of them once when back online', async () => {
-    const maxFixes = 100;
-    const watch = await trackingPhone('Wanda', { max_fixes: maxFixes });
+    const maxFixes = 50;
+    // A reading a minute and an upload every five: each upload refused offline crosses real
+    // sockets (the upload and the renewals before it), so the two hours cost a few dozen of them.
+    const watch = await trackingPhone('Wanda', {
+      max_fixes: maxFixes,
+      moving_interval: 60,
+      batch_interval: 300,
+    });
     await startWalking(watch);
     await walk(watch, 5 * 60_000, 15_000);
     stand(watch);
-    await walk(watch, 60_000, 15_000);
+    await walk(watch, 5 * 60_000, 15_000);
     const online = watch.kept.length;
     expect((await service.received(watch.uuid)).fixes).toHaveLength(online);
 
@@ -366,7 +372,7 @@ describe('two hours offline while walking', () => {
     // Back online, standing still: only what was kept meanwhile is due.
     proxy.goOnline();
     stand(watch);
-    await walk(watch, 2 * 60_000, 15_000);
+    await walk(watch, 5 * 60_000, 15_000);
 
     const expected = [...watch.kept.slice(0, online), ...offline.slice(-maxFixes)];
     const result = await watch.account('2 h offline walking', expected);

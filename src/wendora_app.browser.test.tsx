@@ -30,6 +30,8 @@ import { HeldPrivacyRepository, RecordingLocationSharing } from './testing/held_
 import { AppTheme } from './ui/app_theme';
 import { Argb } from './ui/argb';
 import { WendoraApp } from './wendora_app';
+// The signed-in screens come as code of their own; loaded with the file, so no test waits for it.
+import './signed_in_navigator';
 
 setupUiToolkit();
 
@@ -128,9 +130,9 @@ describe('WendoraApp', () => {
     const { session, screen } = await app();
     await expect.element(screen.getByLabelText('Loading')).toBeInTheDocument();
     session.setState(SessionState.signedOut);
-    const email = screen.getByRole('textbox', { name: 'Email' });
-    await userEvent.type(email, 'ada@example.org');
-    await userEvent.type(screen.getByLabelText('Password'), 'secret{Enter}');
+    await userEvent.fill(screen.getByRole('textbox', { name: 'Email' }), 'ada@example.org');
+    await userEvent.fill(screen.getByLabelText('Password'), 'secret');
+    await userEvent.keyboard('{Enter}');
     await userEvent.click(screen.getByRole('button', { name: 'More' }));
     await userEvent.click(screen.getByText('Sign out'));
     await userEvent.click(page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }));
@@ -279,7 +281,7 @@ describe('WendoraApp', () => {
     friends.repository.lists[0]?.resolve([]);
     await expect.element(screen.getByText('No friends yet: share an invite code')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Invite' }));
-    await userEvent.type(screen.getByRole('textbox', { name: 'Invite code' }), 'FRIEND-42');
+    await userEvent.fill(screen.getByRole('textbox', { name: 'Invite code' }), 'FRIEND-42');
     await userEvent.click(screen.getByRole('button', { name: 'Add' }));
     await expect.poll(() => invites.calls).toContain('accept FRIEND-42');
     await expect.element(screen.getByText('Invite friends')).not.toBeInTheDocument();

@@ -63,21 +63,22 @@ describe('LoginScreen', () => {
     const session = new FakeSession();
     const { email, password } = await screenWith(session);
     // An e-mail field of the browser would send the domain in its ASCII form (xn--bcher-kva).
-    await userEvent.type(email, ' ada@bücher.example {Enter}');
+    await userEvent.fill(email, ' ada@bücher.example ');
+    await userEvent.keyboard('{Enter}');
     await expect.element(password).toHaveFocus();
-    await userEvent.keyboard('secret {Enter}');
+    await userEvent.fill(password, 'secret ');
+    await userEvent.keyboard('{Enter}');
     await expect.poll(() => session.signIns).toEqual([['ada@bücher.example', 'secret ']]);
   });
 
   it('tells the password manager of a sign-in the service accepted, and of no refused one', async () => {
     const { email, password, submit, saved, screen } = await screenWith(new FakeSession());
-    await userEvent.type(email, ' ada@example.org ');
-    await userEvent.type(password, 'wrong');
+    await userEvent.fill(email, ' ada@example.org ');
+    await userEvent.fill(password, 'wrong');
     await userEvent.click(submit);
     await expect.element(screen.getByText('Wrong e-mail or password')).toBeVisible();
     expect(saved).toEqual([]);
-    await userEvent.clear(password);
-    await userEvent.type(password, 'secret');
+    await userEvent.fill(password, 'secret');
     await userEvent.click(submit);
     await expect.poll(() => saved).toEqual([{ id: 'ada@example.org', password: 'secret' }]);
   });
@@ -87,8 +88,8 @@ describe('LoginScreen', () => {
     const tops = () =>
       [email, submit].map((field) => (field.element() as HTMLElement).getBoundingClientRect().top);
     const before = tops();
-    await userEvent.type(email, 'ada@example.org');
-    await userEvent.type(password, 'wrong');
+    await userEvent.fill(email, 'ada@example.org');
+    await userEvent.fill(password, 'wrong');
     await userEvent.click(submit);
     await expect.element(screen.getByText('Wrong e-mail or password')).toBeVisible();
     expect(tops()).toEqual(before);
@@ -99,8 +100,8 @@ describe('LoginScreen', () => {
     const held = deferred<undefined>();
     session.hold = held.promise;
     const { screen, email, password, submit } = await screenWith(session);
-    await userEvent.type(email, 'ada@example.org');
-    await userEvent.type(password, 'secret');
+    await userEvent.fill(email, 'ada@example.org');
+    await userEvent.fill(password, 'secret');
     await userEvent.click(submit);
     await expect.element(screen.getByRole('button', { name: 'Signing in...' })).toBeDisabled();
     await expect.element(screen.getByRole('button', { name: 'Continue with Google' })).toBeDisabled();
@@ -137,8 +138,8 @@ describe('LoginScreen', () => {
       ]),
     );
     const { screen, email, password, submit } = await screenWith(session);
-    await userEvent.type(email, 'ada@example.org');
-    await userEvent.type(password, 'wrong');
+    await userEvent.fill(email, 'ada@example.org');
+    await userEvent.fill(password, 'wrong');
     await userEvent.click(submit);
     await expect.element(screen.getByText('Check your input')).toBeVisible();
     // The toolkit's error texts are found by their whole text only.
