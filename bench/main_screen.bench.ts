@@ -1,16 +1,23 @@
 // The main screen after sign-in against the development service: the time from "Sign in" to the
 // first friend row, and the page's JS heap while fifty friends move for a simulated half hour after
 // a warm-up, with the steady growth per simulated hour fitted through the readings.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import type { Browser, Page } from 'playwright';
 import { afterAll, beforeAll, it } from 'vitest';
-import { cpuSlowdown, launchChromium, loopbackContext, throttle } from './browser_timing';
+import { cpuSlowdown, launchChromium, loopbackContext, throttle, visibleAfter } from './browser_timing';
+import {
+  benchPassword,
+  berlin,
+  control as controlOf,
+  everyPlace,
+  fillSignIn,
+  firstRowAfterSignIn,
+  startDevService,
+  type RunningService,
+} from './main_screen_stage';
 import { median, report } from './report';
 import { servePage, type ServedPage } from './served_page';
 
-const demo = { email: 'demo@wendora.test', password: 'wendora-demo' };
-const berlin = { latitude: 52.52, longitude: 13.405 };
+const demo = { email: 'demo@wendora.test', password: benchPassword };
 const runs = 7;
 const friendCount = 50;
 /** Each friend's phone reports every 15 s, as a moving phone does by default. */
@@ -24,7 +31,7 @@ const warmUp = 5 * 60_000;
 /** Steps between two heap readings: five simulated minutes. */
 const sampleEvery = 20;
 
-let service: ChildProcess | undefined;
+let service: RunningService;
 let serviceUrl = '';
 let app: ServedPage;
 let browser: Browser;
@@ -47,50 +54,13 @@ function slopePerMinute(samples: readonly { minutes: number; heapBytes: number }
   return covariance / variance;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => {
-        resolve(typeof address === 'object' && address ? address.port : 0);
-      });
-    });
-  });
-}
-
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const answer = await fetch(`${serviceUrl}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
-  return answer.json();
-}
-
-async function startService(): Promise<void> {
-  const port = await freePort();
-  serviceUrl = `http://127.0.0.1:${port}`;
-  // One process, so that ending it ends the service.
-  service = spawn(process.execPath, ['--import', 'tsx', 'devservice/main.ts'], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: 'ignore',
-  });
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await control('GET', '/dev/received?user=demo@wendora.test');
-      return;
-    } catch (error) {
-      if (attempt === 150) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
+function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  return controlOf(serviceUrl, method, path, body);
 }
 
 beforeAll(async () => {
-  await startService();
+  service = await startDevService();
+  serviceUrl = service.url;
   app = await servePage({ mode: 'development', env: { API_URL: serviceUrl } });
   browser = await launchChromium();
 }, 300_000);
@@ -98,58 +68,59 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
   await app.close();
-  service?.kill('SIGTERM');
+  service.stop();
 });
 
 async function signIn(page: Page, email = demo.email): Promise<void> {
-  await page.goto(app.url);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByLabel('Password').fill(demo.password);
+  await fillSignIn(page, app.url, email);
 }
 
-/** Clicks "Sign in" and answers the milliseconds until the first friend row shows. */
-async function firstRowAfterSignIn(page: Page): Promise<number> {
-  const started = await page.evaluate(() => performance.now());
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const handle = await page.waitForFunction(
-    () => {
-      const row = document.querySelector('.wd-friend-tile-name');
-      return row?.checkVisibility() ? performance.now() : false;
-    },
-    undefined,
-    { polling: 'raf', timeout: 120_000 },
-  );
-  return ((await handle.jsonValue()) as number) - started;
-}
-
-it('time to the first friend row', async () => {
-  const times: number[] = [];
+it('time to the first friend row, beside the first paint of the sign-in screen', async () => {
+  const paints: number[] = [];
+  const rows: number[] = [];
   for (let run = -1; run < runs; run++) {
     await control('POST', '/dev/reset');
     const context = await loopbackContext(browser, { geolocation: berlin, permissions: ['geolocation'] });
     try {
       const page = await context.newPage();
-      await signIn(page);
       await throttle(context, page);
-      const time = await firstRowAfterSignIn(page);
-      if (run >= 0) times.push(time);
+      await page.goto(app.url, { waitUntil: 'commit' });
+      const paint = await visibleAfter(page, 'Sign in');
+      await page.getByRole('textbox', { name: 'Email' }).fill(demo.email);
+      await page.getByLabel('Password').fill(demo.password);
+      // A person reads the screen and types for a few seconds before the tap.
+      await page.waitForTimeout(2000);
+      const row = await firstRowAfterSignIn(page);
+      if (run >= 0) {
+        paints.push(paint);
+        rows.push(row);
+      }
     } finally {
       await context.close();
     }
   }
+  const ratio = median(rows) / median(paints);
   report(
     'main_screen',
     ['figure', 'value'],
     [
       [
-        `first friend row after "Sign in" (${cpuSlowdown}x CPU, median of ${runs})`,
-        `${median(times).toFixed(0)} ms`,
+        `the sign-in screen's first paint (${cpuSlowdown}x CPU, median of ${runs})`,
+        `${median(paints).toFixed(0)} ms`,
       ],
+      [
+        `first friend row after "Sign in" (${cpuSlowdown}x CPU, median of ${runs})`,
+        `${median(rows).toFixed(0)} ms`,
+      ],
+      ['first row ÷ first paint (goal ≤ 1.0)', ratio.toFixed(2)],
     ],
     {
       cpuSlowdown,
-      firstRowMs: times,
-      medianMs: median(times),
+      firstPaintMs: paints,
+      firstRowMs: rows,
+      medianFirstPaintMs: median(paints),
+      medianFirstRowMs: median(rows),
+      firstRowToFirstPaint: ratio,
     },
   );
 }, 600_000);
@@ -200,21 +171,16 @@ it('JS heap with fifty friends moving for half an hour', async () => {
     await report15s(step);
     if (step % sampleEvery === 0) {
       // Every row shows this step's place before the heap is read.
-      await page.waitForFunction(
-        (expected) => {
-          const shown = new Set(
-            [...document.querySelectorAll('.wd-friend-tile-where')].map(
-              (row) => row.textContent.split('\n')[0],
-            ),
-          );
-          return expected.every((place) => shown.has(place));
-        },
-        friends.map((_, index) => {
-          const { lat, lon } = placeOf(index, step);
-          return `${lat.toFixed(4)}, ${lon.toFixed(4)}`;
-        }),
-        { timeout: 60_000 },
-      );
+      const expected = friends.map((_, index) => {
+        const { lat, lon } = placeOf(index, step);
+        return `${lat.toFixed(4)}, ${lon.toFixed(4)}`;
+      });
+      for (let attempt = 0; ; attempt++) {
+        const shown = new Set(Object.values(await everyPlace(page)));
+        if (expected.every((place) => shown.has(place))) break;
+        if (attempt === 60) throw new Error('The rows do not show the latest places');
+        await page.waitForTimeout(500);
+      }
       samples.push({ minutes: (step * reportEvery) / 60_000, heapBytes: await heap() });
     }
   }

@@ -8,6 +8,8 @@ import { benchCommands } from './report_command.ts';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A figure is only worth something when nothing else runs beside it.
+    fileParallelism: false,
     projects: [
       {
         extends: true,

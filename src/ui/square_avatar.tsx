@@ -11,18 +11,22 @@ const avatarGradients: readonly (readonly [number, number])[] = [
 ];
 
 /** The width of the ring around an avatar. */
-const ringWidth = 3;
+export const ringWidth = 3;
 
 const graphemes = new Intl.Segmenter('en-US', { granularity: 'grapheme' });
 
 /** The first user-perceived character of `name` in upper case; "?" for an empty name. */
-function avatarSign(name: string): string {
+export function avatarSign(name: string): string {
+  // A printable ASCII letter followed by ASCII or nothing is a character of its own: the common
+  // case needs no segmenter, which is slow enough to tell when thousands of avatars are drawn.
+  const head = name.charCodeAt(0);
+  if (head > 0x20 && head < 0x7f && !(name.charCodeAt(1) >= 0x80)) return name.charAt(0).toUpperCase();
   const first = graphemes.segment(name)[Symbol.iterator]().next();
   return first.done ? '?' : first.value.segment.toLocaleUpperCase('en-US');
 }
 
 /** The gradient of `name`: a stable hash (FNV-1a over its UTF-16 code units) mod 5. */
-function avatarGradient(name: string): readonly [number, number] {
+export function avatarGradient(name: string): readonly [number, number] {
   let hash = 0x811c9dc5;
   for (let i = 0; i < name.length; i++) {
     hash = Math.imul(hash ^ name.charCodeAt(i), 0x01000193) >>> 0;

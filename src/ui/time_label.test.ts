@@ -37,4 +37,14 @@ describe('TimeLabel', () => {
     expect(label.format(h12)).toBe(twelve);
     expect(label.format(h24)).toBe(twentyFour);
   });
+
+  it('reads the same moment anew as the day it is seen from changes, in either hour form', () => {
+    const time = new Date(2025, 2, 5, 21, 0, 30);
+    const seen = (now: Date, context = h12) => new TimeLabel(time, now).format(context);
+    expect(seen(new Date(2025, 2, 5, 22, 0))).toBe('9:00 PM');
+    expect(seen(new Date(2025, 2, 6, 8, 0))).toBe('Mar 5, 9:00 PM');
+    expect(seen(new Date(2026, 0, 2, 8, 0))).toBe('Mar 5, 2025, 9:00 PM');
+    expect(seen(new Date(2025, 2, 5, 23, 0), h24)).toBe('21:00');
+    expect(seen(new Date(2025, 2, 5, 23, 0))).toBe('9:00 PM');
+  });
 });

@@ -12,8 +12,9 @@ export function useListenable<T extends Listenable>(holder: T): T {
 
 /**
  * As `useListenable`, but the notifications that arrive before the next frame make one redraw
- * in that frame: for a holder whose changes come in bursts, such as friends' positions from the
- * feed, each of which arrives as a task of its own. What the redraw reads is the newest state.
+ * in that frame, together with every other component that listens this way: for a holder whose
+ * changes come in bursts, such as friends' positions from the feed, each of which arrives as a
+ * task of its own. What the redraw reads is the newest state.
  */
 export function useListenableByFrame<T extends Listenable>(holder: T): T {
   return useListening(holder, true);
@@ -23,20 +24,18 @@ function useListening<T extends Listenable>(holder: T, byFrame: boolean): T {
   const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      let frame = 0;
       const changed = () => {
-        frame = 0;
         version.current += 1;
         onChange();
       };
       const listener = () => {
-        if (!byFrame) changed();
-        else if (frame === 0) frame = requestAnimationFrame(changed);
+        if (byFrame) frameRedraws.ask(changed);
+        else changed();
       };
       holder.addListener(listener);
       return () => {
         holder.removeListener(listener);
-        if (frame !== 0) cancelAnimationFrame(frame);
+        frameRedraws.drop(changed);
       };
     },
     [holder, byFrame],
@@ -44,3 +43,48 @@ function useListening<T extends Listenable>(holder: T, byFrame: boolean): T {
   useSyncExternalStore(subscribe, () => version.current);
   return holder;
 }
+
+/**
+ * The redraws asked for since the last frame, run together in the next one, so that the
+ * renderer draws them in one pass. While redraws come frame after frame, each waits at least as
+ * long as the one before it took, so that a burst of changes leaves the page at least half of
+ * its time for taking them in.
+ */
+class FrameRedraws {
+  private readonly asked = new Set<() => void>();
+  private frame = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the last redraw ended and how long it took. */
+  private last = { end: -Infinity, took: 0 };
+
+  ask(redraw: () => void): void {
+    this.asked.add(redraw);
+    if (this.frame !== 0 || this.timer !== undefined) return;
+    const rest = this.last.end + this.last.took - performance.now();
+    if (rest <= 0) this.frame = requestAnimationFrame(this.run);
+    else
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        this.frame = requestAnimationFrame(this.run);
+      }, rest);
+  }
+
+  drop(redraw: () => void): void {
+    this.asked.delete(redraw);
+  }
+
+  private readonly run = () => {
+    this.frame = 0;
+    const start = performance.now();
+    const redraws = [...this.asked];
+    this.asked.clear();
+    for (const redraw of redraws) redraw();
+    // The renderer draws in a microtask queued by the redraws: this one comes after it.
+    queueMicrotask(() => {
+      const end = performance.now();
+      this.last = { end, took: end - start };
+    });
+  };
+}
+
+const frameRedraws = new FrameRedraws();

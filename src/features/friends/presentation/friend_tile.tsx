@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { flash } from 'ionicons/icons';
-import { useRef, type MouseEvent } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { Argb } from '../../../ui/argb';
 import { BorderSide } from '../../../ui/border_side';
 import { CutCorners } from '../../../ui/cut_corners';
@@ -9,6 +9,7 @@ import { SquareAvatar } from '../../../ui/square_avatar';
 import { useAppTheme } from '../../../ui/use_app_theme';
 import { useObservedSize } from '../../../ui/use_observed_size';
 import type { Friend } from '../domain/friend';
+import type { Sharing } from '../domain/sharing';
 import { friendName, friendPlace, type Seen } from './friend_texts';
 import { sharingLabels } from './sharing_labels';
 import { IonButton } from '../../../ui/toolkit_components';
@@ -72,11 +73,20 @@ export function FriendTile({
   const located = location !== undefined;
   // Watching needs a precise location; a running watch can always be stopped.
   const hasLiveButton = live || (location !== undefined && !location.approximate);
-  const act = (action: () => void) => (event: MouseEvent) => {
-    // An action of the row is not a tap on the row.
-    event.stopPropagation();
-    action();
-  };
+  // The buttons keep their handlers, which act on the tile's newest actions; so a new place draws
+  // the row's texts again and leaves the toolkit's buttons as they are.
+  const actions = useRef({ onLive, onSharing });
+  useLayoutEffect(() => {
+    actions.current = { onLive, onSharing };
+  });
+  const [handlers] = useState(() => ({
+    live: tileAction(() => {
+      actions.current.onLive();
+    }),
+    sharing: tileAction(() => {
+      actions.current.onSharing();
+    }),
+  }));
 
   const identity = (
     <>
@@ -120,32 +130,14 @@ export function FriendTile({
         ) : (
           <div className="wd-friend-tile-identity">{identity}</div>
         )}
-        <div className="wd-friend-tile-actions">
-          {hasLiveButton && (
-            <IonButton
-              className={live ? 'wd-live-button wd-live-stop' : 'wd-live-button'}
-              fill={live ? 'outline' : 'solid'}
-              title={live ? 'Stop watching live' : 'Watch live'}
-              aria-label={live ? 'Stop watching live' : 'Watch live'}
-              onClick={act(onLive)}
-            >
-              {live ? 'Stop' : 'Live'}
-            </IonButton>
-          )}
-          {changing ? (
-            <span className="wd-sharing-spinner" role="progressbar" aria-label="Changing how they see you" />
-          ) : (
-            <IonButton
-              className="wd-sharing-button"
-              fill="clear"
-              title="How they see you"
-              aria-label={`How they see you: ${sharingLabels[friend.sharing]}`}
-              onClick={act(onSharing)}
-            >
-              {sharingLabels[friend.sharing]}
-            </IonButton>
-          )}
-        </div>
+        <TileActions
+          hasLiveButton={hasLiveButton}
+          live={live}
+          changing={changing}
+          sharing={friend.sharing}
+          onLive={handlers.live}
+          onSharing={handlers.sharing}
+        />
       </div>
     </li>
   );
@@ -163,6 +155,59 @@ function FriendPlaceLine({ friend, live, seen }: { friend: Friend; live: boolean
     </span>
   );
 }
+/** A handler of a button in the row: an action of the row is not a tap on the row. */
+function tileAction(action: () => void) {
+  return (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
+/** The live button, when there is one, and how the friend sees me (or its spinner while it changes). */
+const TileActions = memo(function TileActions({
+  hasLiveButton,
+  live,
+  changing,
+  sharing,
+  onLive,
+  onSharing,
+}: {
+  hasLiveButton: boolean;
+  live: boolean;
+  changing: boolean;
+  sharing: Sharing;
+  onLive: (event: MouseEvent) => void;
+  onSharing: (event: MouseEvent) => void;
+}) {
+  return (
+    <div className="wd-friend-tile-actions">
+      {hasLiveButton && (
+        <IonButton
+          className={live ? 'wd-live-button wd-live-stop' : 'wd-live-button'}
+          fill={live ? 'outline' : 'solid'}
+          title={live ? 'Stop watching live' : 'Watch live'}
+          aria-label={live ? 'Stop watching live' : 'Watch live'}
+          onClick={onLive}
+        >
+          {live ? 'Stop' : 'Live'}
+        </IonButton>
+      )}
+      {changing ? (
+        <span className="wd-sharing-spinner" role="progressbar" aria-label="Changing how they see you" />
+      ) : (
+        <IonButton
+          className="wd-sharing-button"
+          fill="clear"
+          title="How they see you"
+          aria-label={`How they see you: ${sharingLabels[sharing]}`}
+          onClick={onSharing}
+        >
+          {sharingLabels[sharing]}
+        </IonButton>
+      )}
+    </div>
+  );
+});
 
 /**
  * One row when the text column and the actions fit beside each other at the user's text size

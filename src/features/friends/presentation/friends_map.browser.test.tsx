@@ -8,6 +8,7 @@ import { Friend } from '../domain/friend';
 import { Location } from '../domain/location';
 import { Sharing } from '../domain/sharing';
 import { fitPadding } from './fit_padding';
+import { mostMarkerElements } from './friends_map_view';
 import {
   friendAt,
   frames,
@@ -445,6 +446,50 @@ describe('FriendsMap markers around the view', () => {
     expect(document.activeElement?.getAttribute('aria-label')).toMatch(/^Ben, updated /);
     expect(stage.map().getBounds().contains([52.521, 13.41])).toBe(true);
     expect(stage.view().focusMarker('uuid-nobody')).toBe(false);
+  });
+});
+
+describe('FriendsMap with a crowd around the view', () => {
+  /** `count` friends around Berlin's centre at zoom 14, the last of them ("Top") at the centre itself. */
+  const crowd = (count: number) => [
+    ...Array.from({ length: count - 1 }, (_, i) =>
+      friendAt(`Friend ${i}`, 52.51 + (Math.floor(i / 20) % 20) * 0.001, 13.39 + (i % 20) * 0.0015, now),
+    ),
+    friendAt('Top', 52.52, 13.405, now),
+  ];
+
+  it.each([
+    { count: mostMarkerElements, elements: mostMarkerElements },
+    { count: mostMarkerElements + 1, elements: 0 },
+  ])('gives $count friends around the view $elements marker elements', async ({ count, elements }) => {
+    const stage = await stageMap({ friends: crowd(count) });
+    await frames(3);
+    stage.map().setView([52.52, 13.405], 14, { animate: false });
+    await frames(2);
+    expect(stage.stage().querySelectorAll('.wd-friend-marker')).toHaveLength(elements);
+  });
+
+  it('draws a crowd on one layer in their rings, opens the topmost friend under a tap, and gives markers again closer in', async () => {
+    const friends = crowd(mostMarkerElements + 50);
+    const stage = await stageMap({ friends, tiles: tilesOf(solidTiles('orange')) });
+    await frames(3);
+    stage.map().setView([52.52, 13.405], 14, { animate: false });
+    await tilesShown(stage.stage());
+    await frames(2);
+    const { x, y } = stage.map().latLngToContainerPoint([52.52, 13.405]);
+    const pixels = await elementPixels(stage.stage());
+    // The left edge of Top's ring, 1 unit inside it, in the fresh ring's colour, and its avatar's sign.
+    expect(colorDistance(pixels.at(x - 25, y), rgb(0xff22b07d))).toBeLessThanOrEqual(2);
+    expect(colorDistance(pixels.at(x, y - 20), filtered(softeningMatrix, orange))).toBeGreaterThan(40);
+    const surface = stage.stage().querySelector('.leaflet-container');
+    surface?.dispatchEvent(
+      new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x + 20, clientY: y - 20 }),
+    );
+    expect(stage.taps.map((f) => f.name)).toEqual(['Top']);
+    stage.map().setView([52.52, 13.405], 18, { animate: false });
+    await expect.element(stage.screen.getByRole('button', { name: /^Top, updated / })).toBeVisible();
+    const after = await elementPixels(stage.stage());
+    expect(colorDistance(after.at(x - 25, y), rgb(0xff22b07d))).toBeLessThanOrEqual(2);
   });
 });
 

@@ -8,6 +8,7 @@ import { GlassColors } from '../../../ui/glass_colors';
 import { phoneUses24HourFormat } from '../../../ui/phone_uses_24_hour_format';
 import { SquareAvatar } from '../../../ui/square_avatar';
 import { useAppTheme } from '../../../ui/use_app_theme';
+import { useObservedSize } from '../../../ui/use_observed_size';
 import type { Friend } from '../domain/friend';
 import type { Location } from '../domain/location';
 import { friendMark } from './friend_mark';
@@ -54,6 +55,8 @@ export function FriendsMap(props: FriendsMapProps) {
   const dark = theme.brightness === 'dark';
   const container = useRef<HTMLDivElement>(null);
   const safeArea = useRef<HTMLDivElement>(null);
+  // Followed as it changes rather than read at each build, which would lay the page out anew.
+  const safeTop = useObservedSize(safeArea)?.height ?? 0;
   const view = useRef<FriendsMapView | undefined>(undefined);
   const faces = useRef(new Map<string, HTMLElement>());
   const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set());
@@ -103,8 +106,9 @@ export function FriendsMap(props: FriendsMapProps) {
       me,
       friends: located,
       labelOf,
+      ringOf: (friend) => markOf(friend).ring,
       faceOf: (friend) => faceOf(faces.current, friend.uuid),
-      safeTop: safeArea.current?.offsetHeight ?? 0,
+      safeTop,
       topInset,
       bottomInset,
       onFriendTap,

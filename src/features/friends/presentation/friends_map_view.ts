@@ -2,6 +2,7 @@ import L from 'leaflet';
 import { Argb } from '../../../ui/argb';
 import type { Friend } from '../domain/friend';
 import type { Location } from '../domain/location';
+import { canvasPadding, FriendsCanvasLayer } from './friends_canvas_layer';
 import { fitPadding } from './fit_padding';
 import { KeptTileProvider } from './kept_tile_provider';
 import { ProvidedTileLayer } from './provided_tile_layer';
@@ -16,6 +17,7 @@ export const closeZoom = 15;
 const maxZoom = 22;
 
 const friendMarkerSize = 52;
+const friendAvatarSize = 46;
 const meMarkerSize = 20;
 /** Friends' markers stack in the list's order, whatever their latitude. */
 const stackStep = 10_000;
@@ -41,8 +43,10 @@ export interface MapScene {
   readonly me: Location | undefined;
   /** Friends with a location, in the list's order. */
   readonly friends: readonly Friend[];
-  /** The accessible label of a friend's marker; asked for the markers on the map only. */
+  /** The accessible label of a friend's marker; asked for the marker elements only. */
   readonly labelOf: (friend: Friend) => string;
+  /** The ring colour (ARGB) of a friend's marker. */
+  readonly ringOf: (friend: Friend) => number;
   /** The element a friend's marker shows; its content (the avatar) is the screen's. */
   readonly faceOf: (friend: Friend) => HTMLElement;
   readonly safeTop: number;
@@ -62,6 +66,12 @@ interface ShownFriend {
  * that a drag or a zoom step out finds them drawn; the others are no elements.
  */
 const markerMargin = 0.5;
+/**
+ * A view with more friends than this around it draws them on one layer (`FriendsCanvasLayer`),
+ * where markers of elements would cost more than the screen can show: hundreds of 52 × 52
+ * avatars cover a phone's map many times over.
+ */
+export const mostMarkerElements = 300;
 
 /**
  * The Leaflet map behind the friends map: tiles through the map's own provider and colour filter,
@@ -86,8 +96,10 @@ export class FriendsMapView {
   private meMarker: L.Marker | undefined;
   private readonly meDot = createMeDot();
   private readonly shown = new Map<string, ShownFriend>();
+  private readonly crowd: FriendsCanvasLayer;
   /** The area whose friends have markers; a move that leaves it draws the markers anew. */
   private covered: L.LatLngBounds | undefined;
+  private followPending = false;
   private readonly resizes: ResizeObserver;
   private readonly tapDragZoom: TapDragZoom;
   private ended = false;
@@ -115,6 +127,9 @@ export class FriendsMapView {
     });
     const me = this.mapController.createPane(mePane);
     me.style.zIndex = mePaneLayer;
+    this.crowd = new FriendsCanvasLayer(friendMarkerSize, friendAvatarSize, (friend) => {
+      this.scene?.onFriendTap(friend);
+    }).addTo(this.mapController);
     this.tapDragZoom = new TapDragZoom(this.mapController);
     this.tapDragZoom.enable();
     [this.filterSvg, this.filterMatrix] = this.tileFilter();
@@ -123,8 +138,14 @@ export class FriendsMapView {
       this.followSize();
     });
     this.resizes.observe(container);
+    // A move ends with several of these at once: the markers follow once.
     this.mapController.on('moveend zoomend resize viewreset', () => {
-      this.updateFriends();
+      if (this.followPending) return;
+      this.followPending = true;
+      queueMicrotask(() => {
+        this.followPending = false;
+        this.updateFriends();
+      });
     });
     // A drag draws the friends it uncovers as it goes; a zoom step draws them once it has ended.
     this.mapController.on('move', () => {
@@ -281,7 +302,8 @@ export class FriendsMapView {
 
   /**
    * Gives the friends in and around the view their markers in the list's order, moves and
-   * relabels those that stay, and removes the others; a marker that holds focus stays.
+   * relabels those that stay, and removes the others; a marker that holds focus stays. Too many
+   * friends around the view are drawn on one layer instead.
    */
   private updateFriends(): void {
     const scene = this.scene;
@@ -289,21 +311,34 @@ export class FriendsMapView {
     if (this.ended || !scene) return;
     const view = map.getBounds();
     const covered = view.pad(markerMargin);
-    this.covered = covered;
     const south = covered.getSouth();
     const north = covered.getNorth();
     const west = covered.getWest();
     const east = covered.getEast();
     const focused = document.activeElement;
-    const wanted = new Map<string, { friend: Friend; index: number }>();
+    const holdsFocus = (uuid: string) =>
+      focused !== null && this.shown.get(uuid)?.marker.getElement()?.contains(focused) === true;
+    const around: { friend: Friend; index: number }[] = [];
     scene.friends.forEach((friend, index) => {
       const at = friend.location;
       if (!at) return;
       const inside = at.lat >= south && at.lat <= north && at.lon >= west && at.lon <= east;
-      const holdsFocus =
-        !inside && focused !== null && this.shown.get(friend.uuid)?.marker.getElement()?.contains(focused);
-      if (inside || holdsFocus) wanted.set(friend.uuid, { friend, index });
+      if (inside || holdsFocus(friend.uuid)) around.push({ friend, index });
     });
+    const crowded = around.length > mostMarkerElements;
+    this.covered = crowded ? view.pad(canvasPadding) : covered;
+    const wanted = new Map(
+      around.filter(({ friend }) => !crowded || holdsFocus(friend.uuid)).map((f) => [f.friend.uuid, f]),
+    );
+    this.crowd.setFriends(
+      crowded
+        ? scene.friends.flatMap((friend) =>
+            friend.location && !wanted.has(friend.uuid)
+              ? [{ friend, lat: friend.location.lat, lon: friend.location.lon, ring: scene.ringOf(friend) }]
+              : [],
+          )
+        : [],
+    );
     let changed = false;
     for (const [uuid, { marker }] of this.shown) {
       if (wanted.has(uuid)) continue;
@@ -330,7 +365,7 @@ export class FriendsMapView {
         before = existing.marker.getElement() ?? before;
         continue;
       }
-      const marker = L.marker([location.lat, location.lon], {
+      const marker = new FriendMarker([location.lat, location.lon], {
         icon: centredIcon(scene.faceOf(friend), 'wd-friend-marker', friendMarkerSize),
         keyboard: true,
         zIndexOffset: stack,
@@ -373,6 +408,17 @@ export class FriendsMapView {
     filter.append(matrix);
     svg.append(filter);
     return [svg, matrix];
+  }
+}
+
+/**
+ * A friend's marker, stacked by its place in the list alone: the map view's own markers add their
+ * height on the screen, which would reorder them, and restack them at every move.
+ */
+class FriendMarker extends L.Marker {
+  _updateZIndex(offset: number): void {
+    const icon = this.getElement();
+    if (icon) icon.style.zIndex = String((this.options.zIndexOffset ?? 0) + offset);
   }
 }
 

@@ -135,18 +135,23 @@ describe('WindowedRows', () => {
   });
 
   it('moves the keyboard from row to row beyond the rows drawn at first, each in view', async () => {
-    const { screen, scroller, drawn, inView } = await listOf(items(200, () => false));
+    const { scroller, drawn, inView } = await listOf(items(200, () => false));
     await expect.poll(() => drawn().length).toBeGreaterThan(0);
     await frames(2);
     const drawnAtFirst = drawn().length;
-    await userEvent.click(screen.getByRole('button', { name: 'row-0', exact: true }));
-    for (let i = 1; i <= drawnAtFirst + 20; i++) {
+    // From the last row drawn, on past it.
+    const start = drawnAtFirst - 1;
+    drawn()[start]?.querySelector('button')?.focus();
+    for (let i = start + 1; i <= start + 8; i++) {
       await userEvent.tab();
       expect(document.activeElement?.textContent).toBe(`row-${i}`);
     }
     await frames(2);
     expect(inView(document.activeElement as Element)).toBe(true);
     expect(scroller.scrollTop).toBeGreaterThan(0);
+    // And back up with Shift+Tab.
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement?.textContent).toBe(`row-${start + 7}`);
   });
 
   it('keeps the row that holds focus while the list scrolls far from it', async () => {

@@ -122,19 +122,34 @@ export function WindowedRows<T>({
 
   const kindsRef = useRef(kinds);
   const observed = useRef(new Set<Element>());
+  /** The row places the window was last fitted to. */
+  const followed = useRef<Float64Array>(undefined);
+  /** Before the rows move to new heights: the first row in view, to be kept where it is seen. */
+  const [holdFirstInView] = useState(() => () => {
+    const ul = list.current;
+    const area = scroller.current;
+    if (!ul || !area) return;
+    const { offsets: at, keys: shownKeys } = geometry.current;
+    const first = rowsWithin(at, area.scrollTop - listTop(ul, area), Infinity).first;
+    const key = shownKeys[first];
+    if (key !== undefined) anchor.current = { key, top: at[first] ?? 0 };
+  });
   // A row that changes its size after it was drawn (text size, width, its own layout) is measured again.
   const [rowSizes] = useState(
     () =>
       new ResizeObserver((entries) => {
         const { keys: shownKeys } = geometry.current;
-        const moved = entries.some((entry) => {
+        let changed = false;
+        for (const entry of entries) {
           const index = Number(entry.target.getAttribute('aria-posinset')) - 1;
           const key = shownKeys[index];
           const height = entry.borderBoxSize[0]?.blockSize;
-          if (key === undefined || height === undefined) return false;
-          return heights.heightOf(key, kindsRef.current[index] ?? '') !== height + gap;
-        });
-        if (moved) remeasured();
+          if (key === undefined || height === undefined) continue;
+          if (heights.measure(key, kindsRef.current[index] ?? '', height + gap)) changed = true;
+        }
+        if (!changed) return;
+        holdFirstInView();
+        remeasured();
       }),
   );
 
@@ -191,17 +206,17 @@ export function WindowedRows<T>({
       const shift = index < 0 ? 0 : (offsets[index] ?? 0) - held.top;
       if (shift !== 0) area.scrollTop += shift;
     }
+    // New rows are measured here, before they show; the others tell their changes themselves.
     let changed = false;
     const rows = [...ul.children] as HTMLElement[];
     for (const row of rows) {
+      if (observed.current.has(row)) continue;
       const index = Number(row.getAttribute('aria-posinset')) - 1;
       const key = keys[index];
       if (key === undefined) continue;
       if (heights.measure(key, kinds[index] ?? '', row.getBoundingClientRect().height + gap)) changed = true;
-      if (!observed.current.has(row)) {
-        observed.current.add(row);
-        rowSizes.observe(row);
-      }
+      observed.current.add(row);
+      rowSizes.observe(row);
     }
     const present = new Set<Element>(rows);
     for (const row of observed.current) {
@@ -210,17 +225,16 @@ export function WindowedRows<T>({
       rowSizes.unobserve(row);
     }
     if (changed) {
-      // The rows move to their measured places; the first row in view stays where it is seen.
-      if (area) {
-        const first = rowsWithin(offsets, area.scrollTop - listTop(ul, area), Infinity).first;
-        const key = keys[first];
-        if (key !== undefined) anchor.current = { key, top: offsets[first] ?? 0 };
-      }
       heights.keepOnly(new Set(keys));
+      holdFirstInView();
       remeasured();
       return;
     }
-    follow();
+    // Rows that only changed their texts leave the window as it is, without reading the layout.
+    if (!sameOffsets(followed.current, offsets)) {
+      followed.current = offsets;
+      follow();
+    }
   });
 
   // A row asked for is an element from the drawing that takes the request in: focus it.
@@ -267,6 +281,10 @@ export function WindowedRows<T>({
         })}
     </ul>
   );
+}
+
+function sameOffsets(a: Float64Array | undefined, b: Float64Array): boolean {
+  return a !== undefined && a.length === b.length && a.every((value, i) => value === b[i]);
 }
 
 /** The nearest ancestor that scrolls vertically. */
