@@ -32,23 +32,47 @@ test('the demo circle on the main screen: places, live, sharing, theme and sign-
   page.on('request', (r) => {
     if (r.method() === 'GET' && r.url().endsWith('/api/v1/locator/friends')) listFetches++;
   });
-  // The map and its library are a chunk of their own, which the sign-in screen never loads; nor
-  // does it load the signed-in screens.
+  // The map and its library are a chunk of their own, and so are the signed-in screens: the
+  // sign-in screen draws without them and fetches them once it is drawn, while it waits for input.
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
   const chunks = (name: string) => scripts.filter((script) => script.startsWith(`/assets/${name}-`));
+  // When the "Sign in" button has drawn itself, recorded as it happens.
+  await page.addInitScript(() => {
+    new MutationObserver((records, observer) => {
+      for (const { target } of records) {
+        const element = target as HTMLElement;
+        if (element.localName !== 'ion-button' || !element.classList.contains('hydrated')) continue;
+        if (element.textContent.trim() !== 'Sign in') continue;
+        (window as unknown as { signInDrawnAt: number }).signInDrawnAt = performance.now();
+        observer.disconnect();
+        return;
+      }
+    }).observe(document, { subtree: true, attributeFilter: ['class'] });
+  });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
-  expect(scripts.length).toBeGreaterThan(0);
-  expect(chunks('friends_map')).toEqual([]);
-  expect(chunks('signed_in_navigator')).toEqual([]);
-  await signIn(page, demo.email, demo.password);
-  await expect(mainScreen(page)).toBeVisible();
+  const fetchedAt = async (name: string) =>
+    page.evaluate(
+      (chunk) =>
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => new URL(entry.name).pathname.startsWith(`/assets/${chunk}-`))?.startTime ?? null,
+      name,
+    );
   await expect
     .poll(() => [chunks('signed_in_navigator').length, chunks('friends_map').length])
     .toEqual([1, 1]);
+  const drawn = await page.evaluate(() => (window as unknown as { signInDrawnAt: number }).signInDrawnAt);
+  for (const chunk of ['signed_in_navigator', 'friends_map']) {
+    expect(await fetchedAt(chunk)).toBeGreaterThan(drawn);
+  }
+  await signIn(page, demo.email, demo.password);
+  await expect(mainScreen(page)).toBeVisible();
+  // Fetched once only.
+  expect([chunks('signed_in_navigator').length, chunks('friends_map').length]).toEqual([1, 1]);
   await page.getByRole('button', { name: 'Continue' }).click();
 
   const list = page.getByRole('list', { name: 'Friends' });

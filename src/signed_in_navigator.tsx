@@ -2,7 +2,7 @@ import { IonNav } from '@ionic/react';
 import { useRef, useState, type ReactElement } from 'react';
 import { SigningOutCover } from './features/auth/presentation/signing_out_cover';
 import { Location } from './features/friends/domain/location';
-import { FriendsScreen } from './features/friends/presentation/friends_screen';
+import { FriendsScreen, fetchFriendsMap } from './features/friends/presentation/friends_screen';
 import { InvitesScreen } from './features/invites/presentation/invites_screen';
 import { PrivacyScreen } from './features/privacy/presentation/privacy_screen';
 import { SharingStatusScreen } from './features/status/presentation/sharing_status_screen';
@@ -12,6 +12,11 @@ import type { Navigator, WendoraAppProps } from './wendora_app';
 
 interface PageProps extends WendoraAppProps {
   navigatorKey: Navigator;
+}
+
+/** Fetches what the signed-in screens load later (the map), ahead of the first sign-in. */
+export function fetchSignedInScreensAhead(): void {
+  void fetchFriendsMap();
 }
 
 /**

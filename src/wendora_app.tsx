@@ -55,9 +55,37 @@ export type Navigator = RefObject<HTMLIonNavElement | null>;
  * paint: the sign-in screen draws without it, and a restored session loads it while the toolkit
  * starts.
  */
-const SignedInNavigator = lazy(async () => ({
-  default: (await import('./signed_in_navigator')).SignedInNavigator,
-}));
+const loadSignedIn = () => import('./signed_in_navigator');
+const SignedInNavigator = lazy(async () => ({ default: (await loadSignedIn()).SignedInNavigator }));
+
+/**
+ * Fetches the signed-in screens and the map once the sign-in screen has been drawn, while the
+ * person reads it and types: the tap on "Sign in" then waits for the service alone.
+ */
+function useSignedInFetchedAhead(waiting: boolean) {
+  useEffect(() => {
+    if (!waiting) return;
+    let cancelled = false;
+    // Once the toolkit's elements on the page have drawn themselves and that frame is shown.
+    const drawing = [...document.querySelectorAll('*')].flatMap((element) => {
+      const ready = (element as Partial<{ componentOnReady(): Promise<unknown> }>).componentOnReady;
+      return element.localName.startsWith('ion-') && ready ? [ready.call(element)] : [];
+    });
+    void Promise.all(drawing).then(() => {
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          if (cancelled) return;
+          void loadSignedIn().then((screens) => {
+            screens.fetchSignedInScreensAhead();
+          });
+        }, 0);
+      });
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [waiting]);
+}
 
 /** Where the screens and pages lie, filling the app root. */
 const viewContainer = { position: 'absolute', inset: 0 } as const;
@@ -117,6 +145,8 @@ function AppShell(props: WendoraAppProps) {
   useReleaseAtEnd(() => {
     realtimeController.dispose();
   });
+
+  useSignedInFetchedAhead(state === SessionState.signedOut);
 
   if (state < SessionState.signedOut) return <WaitingScreen />;
   if (state === SessionState.signedOut)

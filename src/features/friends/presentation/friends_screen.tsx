@@ -20,8 +20,9 @@ import { SheetController } from './sheet_controller';
 import { IonPage } from '../../../ui/toolkit_components';
 import './friends_screen.css';
 
-// The map and its library load as their own chunk, while the rest of the screen paints.
-const FriendsMap = lazy(async () => ({ default: (await import('./friends_map')).FriendsMap }));
+/** The map and its library: a chunk of their own, which the rest of the screen does not wait for. */
+export const fetchFriendsMap = () => import('./friends_map');
+const FriendsMap = lazy(async () => ({ default: (await fetchFriendsMap()).FriendsMap }));
 
 /** The sheet's size at the start, and the one a tap on a row brings a larger sheet back to. */
 const initialSheet = 0.42;
