@@ -42,11 +42,23 @@ export async function firstRowShown(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** Clicks "Sign in" and answers the milliseconds until the first friend row shows. */
+/** Taps "Sign in" and answers the milliseconds from the press to the first frame that shows a friend row. */
 export async function firstRowAfterSignIn(page: Page): Promise<number> {
-  const started = await page.evaluate(() => performance.now());
+  await page.evaluate(() => {
+    addEventListener(
+      'pointerdown',
+      (event) => {
+        (window as unknown as { benchSignInPressedAt: number }).benchSignInPressedAt = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+  });
   await page.getByRole('button', { name: 'Sign in' }).click();
-  return (await firstRowShown(page)) - started;
+  const shownAt = await firstRowShown(page);
+  const pressedAt = await page.evaluate(
+    () => (window as unknown as { benchSignInPressedAt: number }).benchSignInPressedAt,
+  );
+  return shownAt - pressedAt;
 }
 
 /**

@@ -5,6 +5,7 @@ import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { eagerCompileHint } from './eager_compile_hint';
 import { buildScripts, startupLimit, type BuildScripts } from './startup_graph';
+import { startupPluginModules } from './startup_preloads';
 
 const outDir = mkdtempSync(path.join(tmpdir(), 'wendora-size-'));
 let scripts: BuildScripts;
@@ -44,6 +45,14 @@ function modulesIn(files: readonly { file: string }[]): string[] {
 it('keeps the release build’s first-screen scripts within their limit', () => {
   expect(scripts.startup.length).toBeGreaterThan(0);
   expect(scripts.startupGzip).toBeLessThanOrEqual(startupLimit);
+});
+
+it("fetches the plugins' code that the first screen waits for alongside the entry script", () => {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map((m) => m[1]);
+  const plugins = scripts.startup.filter(({ key }) => key.endsWith('/web.js')).map(({ file }) => file);
+  expect(plugins).toHaveLength(startupPluginModules.length);
+  for (const file of plugins) expect(preloaded).toContain(file);
 });
 
 it('marks the entry script, and it alone, for eager compilation', () => {

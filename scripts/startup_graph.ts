@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startupPluginModules } from './startup_preloads';
 
 /** The most the first screen's scripts may weigh, gzip-compressed, in bytes. */
 export const startupLimit = 170_000;
@@ -44,9 +45,15 @@ export function buildScripts(outDir: string): BuildScripts {
   return { startup, startupGzip: startup.reduce((sum, script) => sum + script.gzip, 0), lazy };
 }
 
-/** The keys of the page's entry chunks and of every chunk they import statically, directly or not. */
+/**
+ * The keys of the page's entry chunks, of the plugins' code the page fetches alongside them, and of
+ * every chunk these import statically, directly or not.
+ */
 function staticGraph(manifest: Manifest): Set<string> {
-  const entries = Object.keys(manifest).filter((key) => chunk(manifest, key).isEntry === true);
+  const entries = [
+    ...Object.keys(manifest).filter((key) => chunk(manifest, key).isEntry === true),
+    ...startupPluginModules,
+  ];
   if (entries.length === 0) throw new Error('The manifest names no entry chunk');
   const seen = new Set<string>();
   const visit = (key: string) => {

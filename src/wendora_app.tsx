@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, type RefObject } from 'react';
+import { Suspense, useEffect, useRef, type RefObject } from 'react';
 import type { MapTiles } from './core/map_tiles';
 import { ThemeChoice } from './features/appearance/domain/theme_choice';
 import type { AppearanceController } from './features/appearance/presentation/appearance_controller';
@@ -20,6 +20,7 @@ import type { UrlLauncher } from './platform/url_launcher';
 import { AppTheme } from './ui/app_theme';
 import { AppThemeScope } from './ui/app_theme_scope';
 import { closeOverlays, closeTopOverlay } from './ui/open_overlays';
+import { preloadable } from './ui/preloadable';
 import { IonApp, IonContent, IonPage, IonSpinner } from './ui/toolkit_components';
 import { useListenable } from './ui/use_listenable';
 
@@ -55,8 +56,8 @@ export type Navigator = RefObject<HTMLIonNavElement | null>;
  * paint: the sign-in screen draws without it, and a restored session loads it while the toolkit
  * starts.
  */
-const loadSignedIn = () => import('./signed_in_navigator');
-const SignedInNavigator = lazy(async () => ({ default: (await loadSignedIn()).SignedInNavigator }));
+const signedIn = preloadable(async () => (await import('./signed_in_navigator')).SignedInNavigator);
+const SignedInNavigator = signedIn.Component;
 
 /**
  * Fetches the signed-in screens and the map once the sign-in screen has been drawn, while the
@@ -75,7 +76,8 @@ function useSignedInFetchedAhead(waiting: boolean) {
       requestAnimationFrame(() => {
         setTimeout(() => {
           if (cancelled) return;
-          void loadSignedIn().then((screens) => {
+          void signedIn.preload().then(async () => {
+            const screens = await import('./signed_in_navigator');
             screens.fetchSignedInScreensAhead();
           });
         }, 0);

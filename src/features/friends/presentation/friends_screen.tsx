@@ -1,7 +1,8 @@
 import { IonModal, useIonAlert } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MapTiles } from '../../../core/map_tiles';
 import type { UrlLauncher } from '../../../platform/url_launcher';
+import { preloadable } from '../../../ui/preloadable';
 import { useListenableByFrame } from '../../../ui/use_listenable';
 import { useObservedSize } from '../../../ui/use_observed_size';
 import { useTransientMessage } from '../../../ui/use_transient_message';
@@ -21,8 +22,9 @@ import { IonPage } from '../../../ui/toolkit_components';
 import './friends_screen.css';
 
 /** The map and its library: a chunk of their own, which the rest of the screen does not wait for. */
-export const fetchFriendsMap = () => import('./friends_map');
-const FriendsMap = lazy(async () => ({ default: (await fetchFriendsMap()).FriendsMap }));
+const friendsMap = preloadable(async () => (await import('./friends_map')).FriendsMap);
+const FriendsMap = friendsMap.Component;
+export const fetchFriendsMap = friendsMap.preload;
 
 /** The sheet's size at the start, and the one a tap on a row brings a larger sheet back to. */
 const initialSheet = 0.42;
