@@ -14,6 +14,7 @@ import { PrivacySettings } from './features/privacy/domain/privacy_settings';
 import { PrivacyController } from './features/privacy/presentation/privacy_controller';
 import type { RealtimeService } from './features/realtime/application/realtime_service';
 import { RealtimeController } from './features/realtime/presentation/realtime_controller';
+import { frames } from './features/friends/presentation/testing/friends_map_stage';
 import { Fix } from './features/tracking/domain/fix';
 import { TrackingState } from './features/tracking/domain/tracking_state';
 import { TrackingController } from './features/tracking/presentation/tracking_controller';
@@ -30,8 +31,10 @@ import { HeldPrivacyRepository, RecordingLocationSharing } from './testing/held_
 import { AppTheme } from './ui/app_theme';
 import { Argb } from './ui/argb';
 import { WendoraApp } from './wendora_app';
-// The signed-in screens come as code of their own; loaded with the file, so no test waits for it.
+// The signed-in screens and the map come as code of their own; loaded with the file, so no test
+// waits for it.
 import './signed_in_navigator';
+import './features/friends/presentation/friends_map';
 
 setupUiToolkit();
 
@@ -268,6 +271,8 @@ describe('WendoraApp', () => {
     tracking.show({ lastFix: Fix.at(52.52, 13.405, 12, recordedAt) });
     const me = screen.getByRole('img', { name: 'You' });
     await expect.element(me).toBeVisible();
+    // The camera fits to my first fix in the frame after the one that draws it.
+    await frames(2);
     const before = me.element().getBoundingClientRect();
     // About 220 m north: the map keeps its camera, the marker goes up the screen.
     tracking.show({ lastFix: Fix.at(52.522, 13.405, 12, new Date(recordedAt.getTime() + 15_000)) });

@@ -1,5 +1,5 @@
 import { Fragment, StrictMode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Failure } from '../../../core/failure';
@@ -138,6 +138,44 @@ describe('FriendsScreen list', () => {
     expect(screen.getByLabelText('Loading friends').elements()).toHaveLength(0);
     const names = screen.container.querySelectorAll('.wd-friend-tile-name');
     expect([...names].map((n) => n.textContent)).toEqual(['Ava', 'Dario', 'Chloe']);
+  });
+
+  describe('makes the map after the rows of the first list, or when the page is idle before it', () => {
+    // The page's idle moments, held by the test.
+    let idle: (() => void)[] = [];
+    beforeEach(() => {
+      idle = [];
+      vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it.each([
+      ['answered', (reply: Awaited<ReturnType<typeof screenWith>>) => reply.answer(ava)],
+      [
+        'failed',
+        (reply: Awaited<ReturnType<typeof screenWith>>) => reply.repository.lists[0]?.reject(offline),
+      ],
+    ])('a first list %s while the page is busy', async (_, reply) => {
+      const held = await screenWith();
+      await expect.element(held.screen.getByLabelText('Loading friends')).toBeVisible();
+      await frames(3);
+      expect(held.screen.getByTestId('map').elements()).toHaveLength(0);
+      reply(held);
+      await expect.element(held.screen.getByTestId('map')).toBeInTheDocument();
+      expect(held.screen.getByLabelText('Loading friends').elements()).toHaveLength(0);
+    });
+
+    it('a list still on its way when the page has nothing else to do', async () => {
+      const { screen } = await screenWith();
+      await expect.poll(() => idle.length).toBeGreaterThan(0);
+      expect(screen.getByTestId('map').elements()).toHaveLength(0);
+      for (const callback of idle) callback();
+      await expect.element(screen.getByTestId('map')).toBeInTheDocument();
+      await expect.element(screen.getByLabelText('Loading friends')).toBeVisible();
+    });
   });
 
   it('says so when there are no friends, with 0 on the map', async () => {

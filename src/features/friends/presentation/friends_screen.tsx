@@ -32,6 +32,8 @@ const smallestSheet = 0.2;
 const largestSheet = 0.88;
 /** How long the sheet takes to come back down before the map moves to a friend. */
 const lowerDuration = 250;
+/** The longest the map waits for the first list, while the page is busy, before it is made. */
+const mapWait = 1000;
 /** The height the map keeps for the top bar below the safe area. */
 const topBarHeight = 72;
 
@@ -87,6 +89,7 @@ export function FriendsScreen({
   const [choosing, setChoosing] = useState<Friend>();
   const choice = useRef<(sharing: Sharing | undefined) => void>(undefined);
   const modal = useRef<HTMLIonModalElement>(null);
+  const mapDue = useMapDue(controller);
 
   // The message area is taken before each wait, so a message still shows after the list changed.
   const showMessage = (text: string | undefined) => {
@@ -146,18 +149,20 @@ export function FriendsScreen({
         {/* Read first; drawn above the map and the sheet. */}
         <FriendsTopBar onPrivacy={onPrivacy} onInvite={onInvite} onMore={onMore} />
         <div className="wd-friends-map-layer">
-          <Suspense fallback={null}>
-            <ListenedFriendsMap
-              controller={controller}
-              me={me}
-              tiles={tiles}
-              launcher={launcher}
-              onFriendTap={(friend) => void chooseSharing(friend)}
-              bottomInset={initialSheet * height}
-              topInset={topBarHeight}
-              focus={focus}
-            />
-          </Suspense>
+          {mapDue && (
+            <Suspense fallback={null}>
+              <ListenedFriendsMap
+                controller={controller}
+                me={me}
+                tiles={tiles}
+                launcher={launcher}
+                onFriendTap={(friend) => void chooseSharing(friend)}
+                bottomInset={initialSheet * height}
+                topInset={topBarHeight}
+                focus={focus}
+              />
+            </Suspense>
+          )}
         </div>
         <DraggableSheet controller={sheet} height={height} onRefresh={() => controller.load()}>
           {banner}
@@ -199,6 +204,37 @@ export function FriendsScreen({
       </IonModal>
     </IonPage>
   );
+}
+
+/**
+ * Whether the map may be made: once the first list has been answered (or has failed) and its rows
+ * drawn, so that the rows do not wait for the map's making; before that when the page has nothing
+ * else to do while the list is on its way, and at the latest `mapWait` after the screen came.
+ */
+function useMapDue(controller: FriendsController): boolean {
+  const [due, setDue] = useState(() => controller.friends.length > 0);
+  useEffect(() => {
+    if (due) return;
+    let frame = 0;
+    const come = () => {
+      if (frame === 0)
+        frame = requestAnimationFrame(() => {
+          setDue(true);
+        });
+    };
+    // The rows redraw in the next frame; the map is made once that frame has been drawn.
+    const check = () => {
+      if (!controller.loading || controller.friends.length > 0) come();
+    };
+    const idle = requestIdleCallback(come, { timeout: mapWait });
+    controller.addListener(check);
+    return () => {
+      controller.removeListener(check);
+      cancelIdleCallback(idle);
+      cancelAnimationFrame(frame);
+    };
+  }, [controller, due]);
+  return due;
 }
 
 /** The map of the controller's friends, drawn again at the frame after each change of them. */

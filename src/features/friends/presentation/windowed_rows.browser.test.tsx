@@ -139,9 +139,9 @@ describe('WindowedRows', () => {
     await expect.poll(() => drawn().length).toBeGreaterThan(0);
     await frames(2);
     const drawnAtFirst = drawn().length;
-    // From the last row drawn, on past it.
+    // From the last row drawn, on past it, before any scrolling has drawn the rows after it.
     const start = drawnAtFirst - 1;
-    drawn()[start]?.querySelector('button')?.focus();
+    drawn()[start]?.querySelector('button')?.focus({ preventScroll: true });
     for (let i = start + 1; i <= start + 8; i++) {
       await userEvent.tab();
       expect(document.activeElement?.textContent).toBe(`row-${i}`);

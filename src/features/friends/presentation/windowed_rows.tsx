@@ -54,8 +54,9 @@ interface Geometry {
  * A list whose rows are elements only around the part that its scrolling ancestor shows, so that
  * its cost follows the screen's height, not the list's length. The list keeps the full height, so
  * scrolling, the scroll bar and a pull at the top act as on the whole list; the row that holds
- * focus stays an element wherever it is, so the keyboard moves from row to row and the browser
- * scrolls each row it reaches into view; `focus` brings any row into view and focuses it.
+ * focus and its two neighbours stay elements wherever they are, so the keyboard moves from row to
+ * row and the browser scrolls each row it reaches into view; `focus` brings any row into view and
+ * focuses it.
  */
 export function WindowedRows<T>({
   items,
@@ -249,10 +250,14 @@ export function WindowedRows<T>({
 
   const shown = new Set<number>();
   for (let i = Math.min(range.first, count); i < Math.min(range.end, count); i++) shown.add(i);
-  for (const key of [focusedKey, wanted?.key]) {
-    const index = key === undefined ? -1 : keys.indexOf(key);
-    if (index >= 0) shown.add(index);
-  }
+  const wantedAt = wanted === undefined ? -1 : keys.indexOf(wanted.key);
+  if (wantedAt >= 0) shown.add(wantedAt);
+  // The rows on both sides of the focused one are elements too, so that the keyboard reaches the
+  // next row however soon it moves on, before scrolling has drawn the rows around it.
+  const focusedAt = focusedKey === undefined ? -1 : keys.indexOf(focusedKey);
+  if (focusedAt >= 0)
+    for (const index of [focusedAt - 1, focusedAt, focusedAt + 1])
+      if (index >= 0 && index < count) shown.add(index);
 
   return (
     <ul
