@@ -55,9 +55,10 @@ describe('androidProjectProblems', () => {
         'backup is on and android:fullBackupContent names no <full-backup-content> file',
         'the manifest names no network security config',
         'push notifications do not use the drawable ic_notification',
+        'push notifications have no channel of their own (default_notification_channel_id)',
       ]),
     );
-    expect(problems).toHaveLength(11);
+    expect(problems).toHaveLength(12);
   });
 
   const debugConfig = 'android/app/src/debug/res/xml/network_security_config.xml';
@@ -176,7 +177,10 @@ describe('androidProjectProblems', () => {
       (root) => {
         rmSync(join(root, main, 'res', 'drawable', 'ic_notification.xml'));
       },
-      ['there is no vector drawable ic_notification for the notifications'],
+      [
+        'there is no vector drawable ic_notification for the notifications',
+        'android:resource names @drawable/ic_notification, which is not a resource of the app',
+      ],
     ],
     [
       'a plugin left out of the build',
@@ -197,6 +201,46 @@ describe('androidProjectProblems', () => {
       },
       [
         "MainActivity does not register the app's plugin java/app/wendora/phone/push/FirebaseSetupPlugin.java",
+      ],
+    ],
+    [
+      'push notifications on the default channel, or on one that nothing creates',
+      (root) => {
+        edit(
+          root,
+          `${main}/java/app/wendora/phone/push/FirebaseSetupPlugin.java`,
+          'R.string.push_channel_id',
+          '"messages"',
+        );
+      },
+      ['no Java of the app creates the push channel @string/push_channel_id'],
+    ],
+    [
+      'a launcher activity that is not exported',
+      (root) => {
+        edit(
+          root,
+          manifest,
+          /(android:launchMode="singleTask"\s+)android:exported="true"/,
+          '$1android:exported="false"',
+        );
+      },
+      ['the launcher activity .MainActivity is not exported'],
+    ],
+    [
+      'a theme, a round icon and a launcher label that do not exist',
+      (root) => {
+        edit(root, manifest, '@style/AppTheme.NoActionBarLaunch', '@style/AppTheme.Launch');
+        rmSync(join(root, main, 'res', 'mipmap-anydpi-v26', 'ic_launcher_round.xml'));
+        for (const density of ['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+          rmSync(join(root, main, 'res', `mipmap-${density}`, 'ic_launcher_round.png'));
+        }
+        edit(root, manifest, '@string/title_activity_main', '@string/main_title');
+      },
+      [
+        'android:roundIcon names @mipmap/ic_launcher_round, which is not a resource of the app',
+        'android:theme names @style/AppTheme.Launch, which is not a resource of the app',
+        'android:label names @string/main_title, which is not a resource of the app',
       ],
     ],
     [

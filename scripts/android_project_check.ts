@@ -1,7 +1,7 @@
 // Reads the Android project (android/) and names what a release on a phone would lack: the
 // permissions of location sharing and push, the location foreground service, the secure store's
-// backup exclusion, cleartext confined to debug builds and the loopback, the notification icon
-// and the registration of every plugin. Gradle cannot run everywhere, so `npm test` checks this.
+// backup exclusion, cleartext confined to debug builds and the loopback, the notification icon,
+// a launcher that can be opened, themes and icons that exist, and the registration of every plugin. Gradle cannot run everywhere, so `npm test` checks this.
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -54,6 +54,9 @@ export function androidProjectProblems(root: string): string[] {
   problems.push(...backupProblems(application, main, problems));
   problems.push(...cleartextProblems(application, app, problems));
   problems.push(...iconProblems(application, main));
+  problems.push(...pushChannelProblems(application, main));
+  problems.push(...launcherProblems(application));
+  problems.push(...resourceProblems(application, main));
   problems.push(...pluginProblems(root, app, main));
   return problems;
 }
@@ -162,6 +165,76 @@ function iconProblems(application: Element, main: string): string[] {
     found.push(`push notifications do not use the drawable ${notificationDrawable}`);
   }
   return found;
+}
+
+/** Push notifications that the system draws come on a channel of their own, which the app creates. */
+function pushChannelProblems(application: Element, main: string): string[] {
+  const meta = elements(application, 'meta-data').find(
+    (e) => attr(e, 'name') === 'com.google.firebase.messaging.default_notification_channel_id',
+  );
+  const name = /^@string\/(\w+)$/.exec(meta === undefined ? '' : (attr(meta, 'value') ?? ''))?.[1];
+  if (name === undefined)
+    return ['push notifications have no channel of their own (default_notification_channel_id)'];
+  const creates = javaFiles(join(main, 'java')).some((file) => {
+    const source = readFileSync(file, 'utf8');
+    return source.includes('createNotificationChannel') && source.includes(`R.string.${name}`);
+  });
+  return creates ? [] : [`no Java of the app creates the push channel @string/${name}`];
+}
+
+/** The activity with the launcher's intent filter must be exported, or the launcher cannot open the app. */
+function launcherProblems(application: Element): string[] {
+  const launchers = elements(application, 'activity').filter((activity) =>
+    elements(activity, 'intent-filter').some(
+      (filter) =>
+        elements(filter, 'action').some((e) => attr(e, 'name') === 'android.intent.action.MAIN') &&
+        elements(filter, 'category').some((e) => attr(e, 'name') === 'android.intent.category.LAUNCHER'),
+    ),
+  );
+  if (launchers.length === 0) return ['the manifest has no launcher activity'];
+  return launchers
+    .filter((activity) => attr(activity, 'exported') !== 'true')
+    .map((activity) => `the launcher activity ${attr(activity, 'name') ?? ''} is not exported`);
+}
+
+/** Every theme, icon and string that the manifest names is a resource of the app. */
+function resourceProblems(application: Element, main: string): string[] {
+  const res = join(main, 'res');
+  const defined = definedValues(res);
+  const found: string[] = [];
+  const components = [application, ...elements(application, 'activity')];
+  const references: [Element, string][] = components.flatMap((component) =>
+    ['theme', 'icon', 'roundIcon', 'label'].map((name): [Element, string] => [component, name]),
+  );
+  for (const meta of elements(application, 'meta-data')) references.push([meta, 'resource'], [meta, 'value']);
+  for (const [element, name] of references) {
+    const reference = /^@(style|mipmap|drawable|string|xml)\/([\w.]+)$/.exec(attr(element, name) ?? '');
+    if (reference === null) continue;
+    const [, kind = '', resource = ''] = reference;
+    const exists =
+      kind === 'style' || kind === 'string'
+        ? defined.has(`${kind}/${resource}`)
+        : readdirSync(res).some(
+            (dir) =>
+              dir.split('-')[0] === kind &&
+              readdirSync(join(res, dir)).some((file) => file.replace(/\..*$/, '') === resource),
+          );
+    if (!exists) found.push(`android:${name} names @${kind}/${resource}, which is not a resource of the app`);
+  }
+  return found;
+}
+
+/** The styles and strings of the app's values folders, as "style/Name" and "string/name". */
+function definedValues(res: string): Set<string> {
+  const names = new Set<string>();
+  for (const dir of readdirSync(res).filter((d) => d.split('-')[0] === 'values')) {
+    for (const file of readdirSync(join(res, dir))) {
+      const text = readFileSync(join(res, dir, file), 'utf8');
+      for (const [, kind, name] of text.matchAll(/<(style|string)\s+name="([^"]+)"/g))
+        names.add(`${kind}/${name}`);
+    }
+  }
+  return names;
 }
 
 /** Every Capacitor plugin of package.json is in the Gradle build, and every plugin of the app is registered. */

@@ -8,6 +8,7 @@ const repository = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'java-compile-'));
 const platform = join(work, 'platform');
 const plugin = 'android/app/src/main/java/app/wendora/phone/location/ForegroundLocationPlugin.java';
+const fused = 'android/app/src/main/java/app/wendora/phone/location/FusedPositions.java';
 const service = 'android/app/src/main/java/app/wendora/phone/location/LocationForegroundService.java';
 
 /** A copy of the app's Java beside the repository's resources, stubs and packages. */
@@ -53,12 +54,12 @@ describe.skipIf(missingForJava().length > 0)('the compile check of the app Java'
     ],
     [
       'a Play-services call with a wrong type',
-      plugin,
-      'new LocationRequest.Builder(priorityOf(call), interval)',
-      'new LocationRequest.Builder(priorityOf(call), "60000")',
+      fused,
+      'new LocationRequest.Builder(priority(high), intervalMillis)',
+      'new LocationRequest.Builder(priority(high), "60000")',
       /no suitable constructor|incompatible types/,
     ],
-    ['a missing import', plugin, 'import android.os.Looper;\n', '', /cannot find symbol[\s\S]*Looper/],
+    ['a missing import', fused, 'import android.os.Looper;\n', '', /cannot find symbol[\s\S]*Looper/],
     [
       'a resource that does not exist',
       service,
@@ -69,8 +70,8 @@ describe.skipIf(missingForJava().length > 0)('the compile check of the app Java'
     [
       'a warning',
       plugin,
-      'private static int priorityOf(PluginCall call) {',
-      'private static int priorityOf(PluginCall call) {\n        java.util.List raw = new java.util.ArrayList<String>();\n        raw.clear();',
+      'private boolean locationEnabled() {',
+      'private boolean locationEnabled() {\n        java.util.List raw = new java.util.ArrayList<String>();\n        raw.clear();',
       /warning: \[rawtypes\][\s\S]*warnings found and -Werror specified/,
     ],
   ])(

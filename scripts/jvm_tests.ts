@@ -17,7 +17,7 @@ import {
 // org.json alone and run under JUnit against the development service.
 
 const testJava = 'android/app/src/test/java';
-const androidFree = ['websocket'];
+const androidFree = ['background', 'websocket'];
 
 function fail(message: string): never {
   console.error(`test:jvm: ${message}`);

@@ -1,3 +1,10 @@
+/**
+ * How far the phone's clock may stray from the service's before `until` stops bounding a watch
+ * that `remaining` times: enough for a phone whose clock is a little off, far too little for a
+ * request that the push platform keeps and hands over hours later, when the app next starts.
+ */
+const clockSkewAllowance = 5 * 60_000;
+
 /** A friend's request to watch this phone live. */
 export class LiveRequest {
   constructor(
@@ -9,11 +16,16 @@ export class LiveRequest {
 
   /**
    * The end of the watch on the phone's clock: through the measured offset (phone minus
-   * service, ms) when there is one, else `remaining` from now, else `until` as it stands.
+   * service, ms) when there is one, else `remaining` from now, but no later than a few minutes
+   * past `until` (a request delivered long after it was sent has ended already), else `until`
+   * as it stands.
    */
   endsAt(now: Date, clockOffset: number | undefined): Date {
     const throughOffset = clockOffset === undefined ? undefined : dateAt(this.until.getTime() + clockOffset);
-    const fromRemaining = this.remaining === undefined ? undefined : dateAt(now.getTime() + this.remaining);
+    const fromRemaining =
+      this.remaining === undefined
+        ? undefined
+        : dateAt(Math.min(now.getTime() + this.remaining, this.until.getTime() + clockSkewAllowance));
     return throughOffset ?? fromRemaining ?? this.until;
   }
 }

@@ -15,4 +15,6 @@ public abstract class Context {
     public abstract void unregisterReceiver(BroadcastReceiver receiver);
 
     public final <T> T getSystemService(Class<T> serviceClass) { throw new RuntimeException("Stub!"); }
+
+    public final String getString(int resId) { throw new RuntimeException("Stub!"); }
 }

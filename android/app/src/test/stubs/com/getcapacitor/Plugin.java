@@ -13,4 +13,8 @@ public class Plugin {
     public Bridge getBridge() { throw new RuntimeException("Stub!"); }
 
     protected void handleOnDestroy() {}
+
+    protected void requestPermissionForAlias(String alias, PluginCall call, String callbackName) { throw new RuntimeException("Stub!"); }
+
+    public PermissionState getPermissionState(String alias) { throw new RuntimeException("Stub!"); }
 }

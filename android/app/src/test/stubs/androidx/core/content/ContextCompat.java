@@ -4,6 +4,7 @@ import android.content.BroadcastReceiver;
 import android.content.Context;
 import android.content.Intent;
 import android.content.IntentFilter;
+import java.util.concurrent.Executor;
 
 public class ContextCompat {
     public static final int RECEIVER_NOT_EXPORTED = 4;
@@ -15,4 +16,6 @@ public class ContextCompat {
     public static int checkSelfPermission(Context context, String permission) { throw new RuntimeException("Stub!"); }
 
     public static <T> T getSystemService(Context context, Class<T> serviceClass) { throw new RuntimeException("Stub!"); }
+
+    public static Executor getMainExecutor(Context context) { throw new RuntimeException("Stub!"); }
 }

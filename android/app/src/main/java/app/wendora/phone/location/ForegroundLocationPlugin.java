@@ -1,7 +1,6 @@
 package app.wendora.phone.location;
 
 import android.Manifest;
-import android.annotation.SuppressLint;
 import android.content.BroadcastReceiver;
 import android.content.Context;
 import android.content.Intent;
@@ -9,63 +8,101 @@ import android.content.IntentFilter;
 import android.content.pm.PackageManager;
 import android.location.Location;
 import android.location.LocationManager;
-import android.os.Looper;
+import android.os.Build;
+import android.webkit.WebView;
 import androidx.annotation.Nullable;
+import androidx.core.app.NotificationManagerCompat;
 import androidx.core.content.ContextCompat;
 import androidx.core.location.LocationManagerCompat;
+import app.wendora.phone.background.ServiceRun;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.WebViewListener;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import com.google.android.gms.location.CurrentLocationRequest;
-import com.google.android.gms.location.FusedLocationProviderClient;
-import com.google.android.gms.location.LocationCallback;
-import com.google.android.gms.location.LocationRequest;
-import com.google.android.gms.location.LocationResult;
-import com.google.android.gms.location.LocationServices;
-import com.google.android.gms.location.Priority;
-import com.google.android.gms.tasks.CancellationTokenSource;
-import java.util.HashMap;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
+import com.google.android.gms.common.ConnectionResult;
+import com.google.android.gms.common.GoogleApiAvailability;
 import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
 
 /**
- * Positions from the fused location provider, for the app's position source: one current
- * position, continuous streams, and the location foreground service that keeps the streams alive
- * in the background. A position names altitude, speed and heading only when the reading has them.
- * A stream that fails is rejected and released, so that the app sees it end and can open another.
+ * Positions for the app's position source: one current position, continuous streams, and the
+ * location foreground service that keeps the streams alive in the background. The fused provider
+ * of Google Play services serves where the phone has it, the platform's location manager
+ * elsewhere. A position names altitude, speed and heading only when the reading has them. A
+ * stream that fails is rejected and released, so that the app sees it end and can open another.
+ * A page that starts anew (a reload) finds no stream of the page before it.
  *
- * Error codes: NOT_AUTHORIZED (no location permission), LOCATION_DISABLED (the phone's location
- * is off), NOT_IN_FOREGROUND (Android refuses to start the service from the background), TIMEOUT
- * (no position within the time limit), UNAVAILABLE (the provider failed).
+ * <p>Error codes: NOT_AUTHORIZED (no location permission), LOCATION_DISABLED (the phone's
+ * location is off), NOT_IN_FOREGROUND (Android refuses to start the service from the
+ * background), TIMEOUT (no position within the time limit), UNAVAILABLE (the provider or the
+ * service failed).
  */
-@CapacitorPlugin(name = "ForegroundLocation")
+@CapacitorPlugin(
+    name = "ForegroundLocation",
+    permissions = { @Permission(alias = "notifications", strings = { Manifest.permission.POST_NOTIFICATIONS }) }
+)
 public class ForegroundLocationPlugin extends Plugin {
 
-    private FusedLocationProviderClient client;
-    private final Map<String, LocationCallback> watches = new HashMap<>();
+    /** Android 13, from which notifications need the user's permission. */
+    private static final int NOTIFICATION_PERMISSION_FROM_SDK = 33;
+
+    private Positions positions;
+    /** Changed from the plugin's thread and the main thread: removing a watch is what ends it, once. */
+    private final Map<String, Watch> watches = new ConcurrentHashMap<>();
+
+    private static final class Watch {
+
+        final PluginCall call;
+        /** Set once the stream has started; an end that comes first leaves the stopping to the start. */
+        volatile Object handle;
+
+        Watch(PluginCall call) {
+            this.call = call;
+        }
+
+        void stop(Positions positions) {
+            Object started = handle;
+            if (started != null) positions.stop(started);
+        }
+    }
 
     /** Ends every stream when the user switches the phone's location off. */
     private final BroadcastReceiver providersChanged = new BroadcastReceiver() {
         @Override
         public void onReceive(Context context, Intent intent) {
             if (!locationEnabled()) {
-                for (String id : watches.keySet().toArray(new String[0])) {
-                    endWatch(id, "Location services are off", "LOCATION_DISABLED");
-                }
+                for (String id : watches.keySet()) endWatch(id, "Location services are off", "LOCATION_DISABLED");
             }
         }
     };
 
     @Override
     public void load() {
-        client = LocationServices.getFusedLocationProviderClient(getContext());
+        Context context = getContext();
+        boolean playServices =
+            GoogleApiAvailability.getInstance().isGooglePlayServicesAvailable(context) == ConnectionResult.SUCCESS;
+        LocationManager manager = ContextCompat.getSystemService(context, LocationManager.class);
+        positions = playServices || manager == null ? new FusedPositions(context) : new PlatformPositions(context, manager);
         ContextCompat.registerReceiver(
-            getContext(),
+            context,
             providersChanged,
             new IntentFilter(LocationManager.PROVIDERS_CHANGED_ACTION),
             ContextCompat.RECEIVER_NOT_EXPORTED
         );
+        getBridge()
+            .addWebViewListener(
+                new WebViewListener() {
+                    @Override
+                    public void onPageStarted(WebView webView) {
+                        endPageWork();
+                    }
+                }
+            );
     }
 
     @PluginMethod
@@ -78,69 +115,110 @@ public class ForegroundLocationPlugin extends Plugin {
             call.reject("title, text, channelName and icon are required");
             return;
         }
+        // Android would refuse the location service without the permission only once it runs,
+        // and a service that stops before its foreground ends the app.
+        if (!hasLocationPermission()) {
+            call.reject("Location permission not given", "NOT_AUTHORIZED");
+            return;
+        }
         Context context = getContext();
         LocationForegroundService.createChannel(context, channelName);
-        try {
-            ContextCompat.startForegroundService(context, LocationForegroundService.startIntent(context, title, text, icon));
-            call.resolve();
-        } catch (IllegalStateException exception) {
-            // ForegroundServiceStartNotAllowedException, from Android 12 on, is one of these.
-            call.reject("The location service starts only while the app is in front", "NOT_IN_FOREGROUND", exception);
-        }
+        LocationForegroundService.start(
+            context,
+            new SharingNotice(title, text, icon),
+            new ServiceRun.Answer() {
+                @Override
+                public void started() {
+                    call.resolve();
+                }
+
+                @Override
+                public void failed(String code, String message) {
+                    call.reject(message, code);
+                }
+            }
+        );
     }
 
     @PluginMethod
     public void stopService(PluginCall call) {
-        getContext().stopService(new Intent(getContext(), LocationForegroundService.class));
+        LocationForegroundService.stop(getContext());
         call.resolve();
     }
 
-    // Permission is checked in rejectedWithoutAccess; a withdrawal meanwhile raises the SecurityException caught below.
-    @SuppressLint("MissingPermission")
+    /** "granted", "denied" or "prompt": whether the app may show notifications, the service's among them. */
+    @PluginMethod
+    public void notificationPermission(PluginCall call) {
+        call.resolve(new JSObject().put("state", notificationState()));
+    }
+
+    /** Asks for the notification permission on Android 13 and later when asking is still possible. */
+    @PluginMethod
+    public void requestNotificationPermission(PluginCall call) {
+        if ("prompt".equals(notificationState())) {
+            requestPermissionForAlias("notifications", call, "notificationPermissionAnswered");
+        } else {
+            notificationPermission(call);
+        }
+    }
+
+    @PermissionCallback
+    private void notificationPermissionAnswered(PluginCall call) {
+        // A notification posted before the permission came is not in the drawer: show it again.
+        if ("granted".equals(notificationState())) LocationForegroundService.showAgain(getContext());
+        notificationPermission(call);
+    }
+
     @PluginMethod
     public void getCurrentPosition(PluginCall call) {
         if (rejectedWithoutAccess(call)) return;
-        CurrentLocationRequest request = new CurrentLocationRequest.Builder()
-            .setPriority(priorityOf(call))
-            .setDurationMillis(call.getDouble("timeout", 30000.0).longValue())
-            .setMaxUpdateAgeMillis(0)
-            .build();
         try {
-            client
-                .getCurrentLocation(request, new CancellationTokenSource().getToken())
-                .addOnSuccessListener((location) -> {
-                    if (location == null) call.reject("No position within the time limit", "TIMEOUT");
-                    else call.resolve(positionOf(location));
-                })
-                .addOnFailureListener((exception) -> call.reject(exception.getMessage(), "UNAVAILABLE", exception));
+            positions.current(
+                "high".equals(call.getString("accuracy")),
+                call.getDouble("timeout", 30000.0).longValue(),
+                new Positions.Current() {
+                    @Override
+                    public void answered(@Nullable Location location) {
+                        if (location == null) call.reject("No position within the time limit", "TIMEOUT");
+                        else call.resolve(positionOf(location));
+                    }
+
+                    @Override
+                    public void failed(String message) {
+                        call.reject(message, "UNAVAILABLE");
+                    }
+                }
+            );
         } catch (SecurityException exception) {
             call.reject("Location permission not given", "NOT_AUTHORIZED", exception);
         }
     }
 
-    @SuppressLint("MissingPermission")
     @PluginMethod(returnType = PluginMethod.RETURN_CALLBACK)
     public void watchPosition(PluginCall call) {
         if (rejectedWithoutAccess(call)) return;
         long interval = call.getDouble("interval", 60000.0).longValue();
-        LocationRequest request = new LocationRequest.Builder(priorityOf(call), interval)
-            .setMinUpdateIntervalMillis(interval)
-            .setMinUpdateDistanceMeters(0)
-            .setWaitForAccurateLocation(false)
-            .build();
         String id = call.getCallbackId();
-        LocationCallback callback = new LocationCallback() {
-            @Override
-            public void onLocationResult(LocationResult result) {
-                for (Location location : result.getLocations()) call.resolve(positionOf(location));
-            }
-        };
         call.setKeepAlive(true);
-        watches.put(id, callback);
+        Watch watch = new Watch(call);
+        watches.put(id, watch);
         try {
-            client
-                .requestLocationUpdates(request, callback, Looper.getMainLooper())
-                .addOnFailureListener((exception) -> endWatch(id, exception.getMessage(), "UNAVAILABLE"));
+            watch.handle = positions.watch(
+                "high".equals(call.getString("accuracy")),
+                interval,
+                new Positions.Stream() {
+                    @Override
+                    public void position(Location location) {
+                        if (watches.containsKey(id)) call.resolve(positionOf(location));
+                    }
+
+                    @Override
+                    public void failed(String message) {
+                        endWatch(id, message, "UNAVAILABLE");
+                    }
+                }
+            );
+            if (!watches.containsKey(id)) watch.stop(positions);
         } catch (SecurityException exception) {
             endWatch(id, "Location permission not given", "NOT_AUTHORIZED");
         }
@@ -149,33 +227,45 @@ public class ForegroundLocationPlugin extends Plugin {
     @PluginMethod
     public void clearWatch(PluginCall call) {
         String id = call.getString("id");
-        LocationCallback callback = id == null ? null : watches.remove(id);
-        if (callback != null) client.removeLocationUpdates(callback);
-        PluginCall watch = id == null ? null : getBridge().getSavedCall(id);
-        if (watch != null) watch.release(getBridge());
+        Watch watch = id == null ? null : watches.remove(id);
+        if (watch != null) {
+            watch.stop(positions);
+            release(watch.call);
+        }
         call.resolve();
     }
 
     /** The activity ends and with it the app's script: nothing is left to take positions. */
     @Override
     protected void handleOnDestroy() {
-        for (LocationCallback callback : watches.values()) client.removeLocationUpdates(callback);
-        watches.clear();
+        endPageWork();
         getContext().unregisterReceiver(providersChanged);
-        getContext().stopService(new Intent(getContext(), LocationForegroundService.class));
+    }
+
+    /** The page that asked for the streams and the service is gone. */
+    private void endPageWork() {
+        for (String id : watches.keySet()) {
+            Watch watch = watches.remove(id);
+            if (watch != null) watch.stop(positions);
+        }
+        LocationForegroundService.stop(getContext());
     }
 
     private void endWatch(String id, @Nullable String message, String code) {
-        LocationCallback callback = watches.remove(id);
-        if (callback != null) client.removeLocationUpdates(callback);
-        PluginCall watch = getBridge().getSavedCall(id);
+        Watch watch = watches.remove(id);
         if (watch == null) return;
-        watch.reject(message != null ? message : "Location updates failed", code);
-        watch.release(getBridge());
+        watch.stop(positions);
+        watch.call.reject(message != null ? message : "Location updates failed", code);
+        release(watch.call);
+    }
+
+    /** The bridge's saved calls are the plugin thread's: a call ends there. */
+    private void release(PluginCall call) {
+        getBridge().execute(() -> call.release(getBridge()));
     }
 
     private boolean rejectedWithoutAccess(PluginCall call) {
-        if (!hasPermission()) {
+        if (!hasLocationPermission()) {
             call.reject("Location permission not given", "NOT_AUTHORIZED");
             return true;
         }
@@ -187,7 +277,7 @@ public class ForegroundLocationPlugin extends Plugin {
     }
 
     /** Coarse location is enough; a request for high accuracy then gives what approximate location allows. */
-    private boolean hasPermission() {
+    private boolean hasLocationPermission() {
         return (
             ContextCompat.checkSelfPermission(getContext(), Manifest.permission.ACCESS_COARSE_LOCATION) ==
             PackageManager.PERMISSION_GRANTED
@@ -199,8 +289,11 @@ public class ForegroundLocationPlugin extends Plugin {
         return manager != null && LocationManagerCompat.isLocationEnabled(manager);
     }
 
-    private static int priorityOf(PluginCall call) {
-        return "high".equals(call.getString("accuracy")) ? Priority.PRIORITY_HIGH_ACCURACY : Priority.PRIORITY_BALANCED_POWER_ACCURACY;
+    private String notificationState() {
+        if (NotificationManagerCompat.from(getContext()).areNotificationsEnabled()) return "granted";
+        if (Build.VERSION.SDK_INT < NOTIFICATION_PERMISSION_FROM_SDK) return "denied";
+        PermissionState state = getPermissionState("notifications");
+        return state == PermissionState.DENIED ? "denied" : "prompt";
     }
 
     private static JSObject positionOf(Location location) {

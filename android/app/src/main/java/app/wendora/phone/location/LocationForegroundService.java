@@ -12,30 +12,54 @@ import android.os.Build;
 import android.os.IBinder;
 import androidx.annotation.Nullable;
 import androidx.core.app.NotificationCompat;
+import androidx.core.app.NotificationManagerCompat;
 import androidx.core.app.ServiceCompat;
+import androidx.core.content.ContextCompat;
 import app.wendora.phone.R;
-import com.getcapacitor.Logger;
+import app.wendora.phone.background.ServiceRun;
 
 /**
  * The location foreground service of a tracking run. While it runs, the app counts as in use, so
  * the position stream goes on with the screen off and the app in the background. It holds no wake
  * lock, is not restarted by the system after the process ends, and stops with the app's task.
+ * Start and stop go through {@link ServiceRun}, so that they are safe in any order.
  */
 public class LocationForegroundService extends Service {
 
-    private static final String TAG = "LocationForegroundService";
     private static final int NOTIFICATION_ID = 1;
     private static final String CHANNEL_ID = "location_sharing";
-    private static final String EXTRA_TITLE = "title";
-    private static final String EXTRA_TEXT = "text";
-    private static final String EXTRA_ICON = "icon";
+    /** The one run of the process: the plugin asks, the service answers. */
+    private static final ServiceRun<SharingNotice> run = new ServiceRun<>();
 
-    /** The intent that starts the service, or updates its notification when it already runs. */
-    static Intent startIntent(Context context, String title, String text, String icon) {
-        return new Intent(context, LocationForegroundService.class)
-            .putExtra(EXTRA_TITLE, title)
-            .putExtra(EXTRA_TEXT, text)
-            .putExtra(EXTRA_ICON, icon);
+    /** Starts the service, or shows the notice in place of the running one; the answer says how it went. */
+    static void start(Context context, SharingNotice notice, ServiceRun.Answer answer) {
+        switch (run.start(notice, answer)) {
+            case START_SERVICE:
+                try {
+                    ContextCompat.startForegroundService(context, new Intent(context, LocationForegroundService.class));
+                } catch (IllegalStateException exception) {
+                    // ForegroundServiceStartNotAllowedException, from Android 12 on, is one of these.
+                    run.failed("NOT_IN_FOREGROUND", "The location service starts only while the app is in front");
+                }
+                break;
+            case UPDATE_NOTIFICATION:
+                showAgain(context);
+                break;
+            case WAIT:
+                break;
+        }
+    }
+
+    /** Ends the service; one that is still starting ends as soon as it is in the foreground. */
+    static void stop(Context context) {
+        if (run.stop()) context.stopService(new Intent(context, LocationForegroundService.class));
+    }
+
+    /** Posts the running service's notification again (a new text, or a permission that came later). */
+    static void showAgain(Context context) {
+        if (!run.running()) return;
+        NotificationManagerCompat manager = NotificationManagerCompat.from(context);
+        if (manager.areNotificationsEnabled()) manager.notify(NOTIFICATION_ID, notification(context, run.notification()));
     }
 
     /** The notification channel of the service, quiet and without a badge; creating it again renames it. */
@@ -54,34 +78,35 @@ public class LocationForegroundService extends Service {
 
     @Override
     public int onStartCommand(@Nullable Intent intent, int flags, int startId) {
-        if (intent == null) {
+        int type = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION : 0;
+        try {
+            ServiceCompat.startForeground(this, NOTIFICATION_ID, notification(this, run.notification()), type);
+        } catch (RuntimeException exception) {
+            // Android refuses a location service without location permission or from the background.
+            run.failed(codeOf(exception), "The location service could not start: " + exception.getMessage());
             stopSelf();
             return START_NOT_STICKY;
         }
-        int type = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION : 0;
-        try {
-            ServiceCompat.startForeground(this, NOTIFICATION_ID, notification(intent), type);
-        } catch (RuntimeException exception) {
-            // Android refuses a location service without location permission or from the background.
-            Logger.error(TAG, "The location service could not start", exception);
-            stopSelf();
-        }
+        if (run.cameToForeground()) stopSelf();
         return START_NOT_STICKY;
     }
 
-    @Override
-    public void onTaskRemoved(Intent rootIntent) {
-        stopSelf();
+    private static String codeOf(RuntimeException exception) {
+        if (exception instanceof SecurityException) return "NOT_AUTHORIZED";
+        if (exception.getClass().getSimpleName().equals("ForegroundServiceStartNotAllowedException")) {
+            return "NOT_IN_FOREGROUND";
+        }
+        return "UNAVAILABLE";
     }
 
-    private Notification notification(Intent intent) {
-        String icon = intent.getStringExtra(EXTRA_ICON);
-        int iconId = icon == null ? 0 : getResources().getIdentifier(icon, "drawable", getPackageName());
-        return new NotificationCompat.Builder(this, CHANNEL_ID)
-            .setContentTitle(intent.getStringExtra(EXTRA_TITLE))
-            .setContentText(intent.getStringExtra(EXTRA_TEXT))
+    private static Notification notification(Context context, @Nullable SharingNotice notice) {
+        SharingNotice shown = notice != null ? notice : new SharingNotice(context.getString(R.string.app_name), "", "");
+        int iconId = context.getResources().getIdentifier(shown.icon, "drawable", context.getPackageName());
+        return new NotificationCompat.Builder(context, CHANNEL_ID)
+            .setContentTitle(shown.title)
+            .setContentText(shown.text)
             .setSmallIcon(iconId != 0 ? iconId : R.drawable.ic_notification)
-            .setContentIntent(openApp())
+            .setContentIntent(openApp(context))
             .setOngoing(true)
             .setSilent(true)
             .setShowWhen(false)
@@ -92,10 +117,10 @@ public class LocationForegroundService extends Service {
 
     /** Tapping the notification brings the app to the front. */
     @Nullable
-    private PendingIntent openApp() {
-        Intent launch = getPackageManager().getLaunchIntentForPackage(getPackageName());
+    private static PendingIntent openApp(Context context) {
+        Intent launch = context.getPackageManager().getLaunchIntentForPackage(context.getPackageName());
         if (launch == null) return null;
         launch.addFlags(Intent.FLAG_ACTIVITY_SINGLE_TOP);
-        return PendingIntent.getActivity(this, 0, launch, PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE);
+        return PendingIntent.getActivity(context, 0, launch, PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE);
     }
 }

@@ -1,6 +1,7 @@
 package app.wendora.phone.websocket.capacitor;
 
 import android.util.Base64;
+import android.webkit.WebView;
 import app.wendora.phone.websocket.NativeSocket;
 import app.wendora.phone.websocket.SocketEvents;
 import app.wendora.phone.websocket.SocketRequest;
@@ -8,6 +9,7 @@ import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.WebViewListener;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
@@ -19,12 +21,26 @@ import java.util.concurrent.ConcurrentHashMap;
  * callback method: each event of the connection arrives as one answer of the call, as an object
  * with `type` "opened", "text" (`text`), "bytes" (`base64`), "error" (`message`), "closed"
  * (`code` when one was received, `reason`), "refused" (`status`) or "failed" (`message`). The
- * call's id names the connection for `close`.
+ * call's id names the connection for `close`. The connections end with the page that opened them
+ * (a reload, the activity's end).
  */
 @CapacitorPlugin(name = "NativeWebSocket")
 public class NativeWebSocketPlugin extends Plugin {
 
     private final Map<String, NativeSocket> sockets = new ConcurrentHashMap<>();
+
+    @Override
+    public void load() {
+        getBridge()
+            .addWebViewListener(
+                new WebViewListener() {
+                    @Override
+                    public void onPageStarted(WebView webView) {
+                        cancelAll();
+                    }
+                }
+            );
+    }
 
     @PluginMethod(returnType = PluginMethod.RETURN_CALLBACK)
     public void connect(PluginCall call) {
@@ -60,8 +76,15 @@ public class NativeWebSocketPlugin extends Plugin {
     /** The activity ends and with it the app's script: nobody is left to read the connections. */
     @Override
     protected void handleOnDestroy() {
-        for (NativeSocket socket : sockets.values()) socket.cancel();
-        sockets.clear();
+        cancelAll();
+    }
+
+    /** Drops every connection without a word: nobody is left to read them. */
+    private void cancelAll() {
+        for (String id : sockets.keySet()) {
+            NativeSocket socket = sockets.remove(id);
+            if (socket != null) socket.cancel();
+        }
     }
 
     private static Map<String, String> headersOf(JSObject object) {
@@ -130,10 +153,11 @@ public class NativeWebSocketPlugin extends Plugin {
             call.resolve(event);
         }
 
+        /** Events come on OkHttp's threads; the bridge's saved calls belong to the plugin's thread. */
         private void end(JSObject event) {
             sockets.remove(id);
             call.resolve(event);
-            call.release(getBridge());
+            getBridge().execute(() -> call.release(getBridge()));
         }
     }
 }

@@ -1,0 +1,33 @@
+package app.wendora.phone.location;
+
+import android.location.Location;
+import androidx.annotation.Nullable;
+
+/**
+ * The phone's positions: the fused provider of Google Play services where the phone has them,
+ * else the platform's own location manager. Callers check the permission first; a withdrawal
+ * meanwhile raises a SecurityException.
+ */
+interface Positions {
+
+    /** Hears one current position, or null when none came within the time limit. */
+    interface Current {
+        void answered(@Nullable Location location);
+
+        void failed(String message);
+    }
+
+    /** Hears the positions of a stream until it is stopped, or its one failure. */
+    interface Stream {
+        void position(Location location);
+
+        void failed(String message);
+    }
+
+    void current(boolean high, long timeoutMillis, Current answer);
+
+    /** Starts a stream; the handle stops it. */
+    Object watch(boolean high, long intervalMillis, Stream stream);
+
+    void stop(Object handle);
+}
