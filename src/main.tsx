@@ -50,6 +50,7 @@ import { setupUiToolkit } from './ionic_setup';
 import { BroadcastChannelPorts } from './platform/broadcast_channel_ports';
 import { CapacitorAppLifecycle } from './platform/capacitor_app_lifecycle';
 import { CapacitorForegroundNotification } from './platform/capacitor_foreground_notification';
+import { CapacitorNotificationPermission } from './platform/capacitor_notification_permission';
 import { CapacitorLocationService } from './platform/capacitor_location_service';
 import { CapacitorPreferencesStore } from './platform/capacitor_preferences_store';
 import { CapacitorPushTransport, PushUnavailableError } from './platform/capacitor_push_transport';
@@ -181,8 +182,14 @@ async function main(): Promise<void> {
   );
   // Follows the session after tracking: a freeze or hide found at sign-in stops the reporting just started.
   const privacy = new PrivacyService(tracking, privacyRemote, session);
-  // The location foreground service and its notification, for as long as a run reports.
-  const _sharingNotification = new SharingNotification(tracking, new CapacitorForegroundNotification());
+  const lifecycle = new CapacitorAppLifecycle();
+  // The location foreground service and its notification, for as long as a run reports; a start
+  // that the phone refused is tried again each time the app comes back to the front.
+  const sharingNotification = new SharingNotification(
+    tracking,
+    new CapacitorForegroundNotification(),
+    lifecycle,
+  );
 
   // Before the first screen: the stored session decides between signing in and the main screen,
   // the stored theme choice gives the first screen its look, and the phone's text size its
@@ -196,7 +203,6 @@ async function main(): Promise<void> {
   const signOut = new SignOutService(session, signOutSteps);
   const sessionController = new SessionController(session, signOut);
 
-  const lifecycle = new CapacitorAppLifecycle();
   const realtimeController = new RealtimeController(realtime, lifecycle);
   // The main screen's view of the friends; it tells the service when the app leaves the foreground,
   // and judges a friend's silence by the pacing this phone follows.
@@ -204,8 +210,12 @@ async function main(): Promise<void> {
   const loginController = new LoginController(session);
   // The privacy page's holder; the shell hands it to the page.
   const privacyController = new PrivacyController(privacy);
-  // Checks location access again each time the app comes back to the foreground.
-  const trackingController = new TrackingController(tracking, lifecycle);
+  // Checks location access again each time the app comes back to the foreground; tells when
+  // sharing could not start in the background; asks to show notifications when sharing starts.
+  const trackingController = new TrackingController(tracking, lifecycle, {
+    background: sharingNotification,
+    notifications: new CapacitorNotificationPermission(),
+  });
 
   run(
     <WendoraApp

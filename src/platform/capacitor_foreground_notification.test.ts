@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ServiceNotification } from './foreground_notification';
+import { ForegroundRefusal, type ServiceNotification } from './foreground_notification';
 
 const platform = vi.hoisted(() => ({ name: 'android' }));
 const native = vi.hoisted(() => ({
@@ -27,16 +27,26 @@ beforeEach(() => {
 });
 
 describe('CapacitorForegroundNotification', () => {
-  it('starts and stops the own plugin location service on Android, and passes a refusal on', async () => {
+  it('starts and stops the own plugin location service on Android', async () => {
     const foreground = new CapacitorForegroundNotification();
     await foreground.start(notification);
     await foreground.stop();
     expect(native.startService).toHaveBeenCalledWith(notification);
     expect(native.stopService).toHaveBeenCalledTimes(1);
-    native.startService.mockRejectedValueOnce(
-      Object.assign(new Error('refused'), { code: 'NOT_IN_FOREGROUND' }),
-    );
-    await expect(foreground.start(notification)).rejects.toMatchObject({ code: 'NOT_IN_FOREGROUND' });
+  });
+
+  it.each([
+    ['NOT_IN_FOREGROUND', ForegroundRefusal.notInForeground],
+    ['NOT_AUTHORIZED', ForegroundRefusal.noPermission],
+    ['UNAVAILABLE', ForegroundRefusal.failed],
+    [undefined, ForegroundRefusal.failed],
+  ])('passes a start refused with the code %s on as its reason', async (code, refusal) => {
+    native.startService.mockRejectedValueOnce(Object.assign(new Error('refused'), { code }));
+    await expect(new CapacitorForegroundNotification().start(notification)).rejects.toMatchObject({
+      name: 'ForegroundStartError',
+      refusal,
+      message: 'refused',
+    });
   });
 
   it('does nothing in a browser', async () => {

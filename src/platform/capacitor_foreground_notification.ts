@@ -1,10 +1,23 @@
 import { Capacitor } from '@capacitor/core';
 import { ForegroundLocation, type ForegroundLocationPlugin } from './foreground_location_plugin';
-import type { ForegroundNotification, ServiceNotification } from './foreground_notification';
+import {
+  ForegroundRefusal,
+  ForegroundStartError,
+  type ForegroundNotification,
+  type ServiceNotification,
+} from './foreground_notification';
+import { pluginErrorCode } from './plugin_error_code';
+
+/** The plugin's error codes of a start that did not happen. */
+const refusals: Readonly<Record<string, ForegroundRefusal>> = {
+  NOT_IN_FOREGROUND: ForegroundRefusal.notInForeground,
+  NOT_AUTHORIZED: ForegroundRefusal.noPermission,
+};
 
 /**
  * The location foreground service of the Android app's own location plugin. It holds no wake
  * lock and stops with the app's task; browsers have no such service, and there it does nothing.
+ * The plugin answers a start once the service is in the foreground, or with the reason it is not.
  */
 export class CapacitorForegroundNotification implements ForegroundNotification {
   constructor(
@@ -14,7 +27,15 @@ export class CapacitorForegroundNotification implements ForegroundNotification {
   ) {}
 
   async start(notification: ServiceNotification): Promise<void> {
-    await this.plugin?.startService(notification);
+    try {
+      await this.plugin?.startService(notification);
+    } catch (error) {
+      const code = pluginErrorCode(error);
+      throw new ForegroundStartError(
+        (typeof code === 'string' ? refusals[code] : undefined) ?? ForegroundRefusal.failed,
+        error instanceof Error ? error.message : String(error),
+      );
+    }
   }
 
   async stop(): Promise<void> {

@@ -22,7 +22,10 @@ export type NativeAccuracy = 'high' | 'balanced';
  * and "UNAVAILABLE". A stream that fails calls back once with its error and then ends.
  */
 export interface ForegroundLocationPlugin {
-  /** Starts the location foreground service, or updates its notification when it runs. */
+  /**
+   * Starts the location foreground service, or updates its notification when it runs; resolves
+   * once the service is in the foreground, rejects with the reason when it is not.
+   */
   startService(notification: ServiceNotification): Promise<void>;
   stopService(): Promise<void>;
   getCurrentPosition(options: { accuracy: NativeAccuracy; timeout: number }): Promise<NativePosition>;
@@ -32,6 +35,12 @@ export interface ForegroundLocationPlugin {
     callback: (position: NativePosition | null, error?: unknown) => void,
   ): Promise<string>;
   clearWatch(options: { id: string }): Promise<void>;
+  /** Whether the app may show notifications: "granted", "denied" or "prompt" (asking is possible). */
+  notificationPermission(): Promise<{ state: NativeNotificationState }>;
+  /** Asks for the notification permission when asking is possible; the state after. */
+  requestNotificationPermission(): Promise<{ state: NativeNotificationState }>;
 }
+
+export type NativeNotificationState = 'granted' | 'denied' | 'prompt';
 
 export const ForegroundLocation = registerPlugin<ForegroundLocationPlugin>('ForegroundLocation');

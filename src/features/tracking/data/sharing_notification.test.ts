@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Broadcast } from '../../../core/broadcast';
-import type { ForegroundNotification, ServiceNotification } from '../../../platform/foreground_notification';
+import {
+  ForegroundRefusal,
+  ForegroundStartError,
+  type ForegroundNotification,
+  type ServiceNotification,
+} from '../../../platform/foreground_notification';
+import { FakeAppLifecycle } from '../../../testing/fake_app_lifecycle';
+import { BackgroundProblem } from '../domain/background_sharing';
 import { TrackingState } from '../domain/tracking_state';
 import { SharingNotification } from './sharing_notification';
 
@@ -17,11 +24,12 @@ class FakeRun {
 class FakeForeground implements ForegroundNotification {
   readonly calls: string[] = [];
   readonly shown: ServiceNotification[] = [];
-  refuse = false;
+  /** The error of the next starts, or nothing when they succeed. */
+  refusal: Error | undefined;
   start(notification: ServiceNotification) {
     this.calls.push('start');
     this.shown.push(notification);
-    return this.refuse ? Promise.reject(new Error('NOT_IN_FOREGROUND')) : Promise.resolve();
+    return this.refusal ? Promise.reject(this.refusal) : Promise.resolve();
   }
   stop() {
     this.calls.push('stop');
@@ -35,9 +43,14 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setup() {
   const run = new FakeRun();
   const foreground = new FakeForeground();
-  new SharingNotification(run, foreground);
-  return { run, foreground };
+  const lifecycle = new FakeAppLifecycle();
+  const notification = new SharingNotification(run, foreground, lifecycle);
+  let events = 0;
+  notification.changes.listen(() => events++);
+  return { run, foreground, lifecycle, notification, events: () => events };
 }
+
+const notInFront = () => new ForegroundStartError(ForegroundRefusal.notInForeground, 'not in front');
 
 describe('SharingNotification', () => {
   it('starts the service once per run, with the sharing notification, and stops it when the run ends', async () => {
@@ -80,10 +93,10 @@ describe('SharingNotification', () => {
 
   it('tries a refused start again at the next change of the run', async () => {
     const { run, foreground } = setup();
-    foreground.refuse = true;
+    foreground.refusal = notInFront();
     run.set(TrackingState.running);
     await settle();
-    foreground.refuse = false;
+    foreground.refusal = undefined;
     run.set(TrackingState.running);
     await settle();
     run.set(TrackingState.running);
@@ -109,5 +122,49 @@ describe('SharingNotification', () => {
     run.set(TrackingState.running);
     await settle();
     expect(foreground.calls).toEqual(['start', 'stop', 'start']);
+  });
+
+  it.each([
+    [notInFront(), BackgroundProblem.notInForeground],
+    [
+      new ForegroundStartError(ForegroundRefusal.noPermission, 'no permission'),
+      BackgroundProblem.noPermission,
+    ],
+    [new ForegroundStartError(ForegroundRefusal.failed, 'failed'), BackgroundProblem.failed],
+    [new Error('unexpected'), BackgroundProblem.failed],
+  ])('tells a start refused with %s as the problem until a start succeeds', async (refusal, problem) => {
+    const { run, foreground, notification, events } = setup();
+    foreground.refusal = refusal;
+    run.set(TrackingState.running);
+    await settle();
+    expect(notification.problem).toBe(problem);
+    expect(events()).toBe(1);
+    foreground.refusal = undefined;
+    notification.retry();
+    await settle();
+    expect(notification.problem).toBeUndefined();
+    expect(events()).toBe(2);
+    expect(foreground.calls).toEqual(['start', 'start']);
+  });
+
+  it('tries a refused start again when the app comes back to the front, and forgets the problem when the run ends', async () => {
+    const { run, foreground, lifecycle, notification } = setup();
+    foreground.refusal = notInFront();
+    run.set(TrackingState.running);
+    await settle();
+    lifecycle.announce('hidden', 'inactive');
+    await settle();
+    expect(foreground.calls).toEqual(['start']);
+    lifecycle.announce('resumed');
+    await settle();
+    expect(foreground.calls).toEqual(['start', 'start']);
+    expect(notification.problem).toBe(BackgroundProblem.notInForeground);
+    run.set(TrackingState.off);
+    await settle();
+    expect(notification.problem).toBeUndefined();
+    lifecycle.announce('resumed');
+    notification.retry();
+    await settle();
+    expect(foreground.calls).toEqual(['start', 'start']);
   });
 });

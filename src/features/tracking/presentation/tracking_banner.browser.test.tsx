@@ -8,6 +8,8 @@ import { AppTheme } from '../../../ui/app_theme';
 import { AppThemeScope } from '../../../ui/app_theme_scope';
 import { Argb } from '../../../ui/argb';
 import { colorDistance, composite, elementPixels, type Rgba } from '../../../ui/testing/element_pixels';
+import { Broadcast } from '../../../core/broadcast';
+import { BackgroundProblem, type BackgroundSharing } from '../domain/background_sharing';
 import { TrackingState } from '../domain/tracking_state';
 import { TrackingBanner } from './tracking_banner';
 import { TrackingController } from './tracking_controller';
@@ -45,7 +47,15 @@ const themes = [
 /** The banner over a fake service, on the theme's surface, in a column of the given width. */
 async function banner(theme: AppTheme, width = 380, onStatus?: () => void) {
   const service = new FakeTrackingService();
-  const controller = new TrackingController(service, new FakeAppLifecycle());
+  const background = {
+    problem: undefined as BackgroundProblem | undefined,
+    changes: new Broadcast<void>(),
+    retries: 0,
+    retry() {
+      this.retries++;
+    },
+  } satisfies BackgroundSharing & { retries: number };
+  const controller = new TrackingController(service, new FakeAppLifecycle(), { background });
   const screen = await render(
     <AppThemeScope theme={theme}>
       <div
@@ -62,7 +72,7 @@ async function banner(theme: AppTheme, width = 380, onStatus?: () => void) {
     </AppThemeScope>,
   );
   const column = screen.getByTestId('column').element() as HTMLElement;
-  return { service, controller, screen, column };
+  return { service, background, controller, screen, column };
 }
 
 const settingsText = 'Friends do not see where you are. Turn it on in the phone settings.';
@@ -152,6 +162,41 @@ describe.each(themes)('TrackingBanner in the %s theme', (_, theme) => {
     expect(getComputedStyle(text).color).toBe(computed(theme.glass.muted));
     expect(text.getBoundingClientRect().top - title.getBoundingClientRect().bottom).toBe(2);
   });
+
+  it.each<[string, BackgroundProblem, string, string]>([
+    ['refused from the background', BackgroundProblem.notInForeground, '', 'Try again'],
+    [
+      'refused without permission',
+      BackgroundProblem.noPermission,
+      ' Allow location access in the phone settings.',
+      'Settings',
+    ],
+    ['failed', BackgroundProblem.failed, '', 'Try again'],
+  ])(
+    'says when sharing in the background could not start (%s), also during a live watch',
+    async (_, problem, more, control) => {
+      const { service, background, screen } = await banner(theme);
+      background.problem = problem;
+      service.show({ state: TrackingState.running, live: true });
+      const tile = screen.getByRole('group', { name: 'Sharing in the background could not start' });
+      await expect.element(tile).toBeVisible();
+      await expect
+        .element(
+          tile.getByText(`Friends see where you are only while Wendora is open.${more}`, { exact: true }),
+        )
+        .toBeVisible();
+      expect(buttonsIn(tile.element()).map((b) => b.textContent)).toEqual([control]);
+      await userEvent.click(tile.getByRole('button', { name: control }));
+      expect([background.retries, service.calls]).toEqual(
+        control === 'Settings' ? [0, ['openSettings']] : [1, []],
+      );
+      background.problem = undefined;
+      background.changes.add();
+      await expect
+        .element(screen.getByRole('group', { name: 'A friend is watching you live' }))
+        .toBeVisible();
+    },
+  );
 
   it('shows the consent panel: title, text, "Not now" then "Continue" on one line at the end', async () => {
     const { service, screen } = await banner(theme);

@@ -7,6 +7,7 @@ import { TimeLabel } from '../../../ui/time_label';
 import { TintedPanel } from '../../../ui/tinted_panel';
 import { useAppTheme } from '../../../ui/use_app_theme';
 import { useListenable } from '../../../ui/use_listenable';
+import { BackgroundProblem } from '../domain/background_sharing';
 import { TrackingState } from '../domain/tracking_state';
 import type { TrackingController } from './tracking_controller';
 import { locationDisabledIcon, locationSearchingIcon, sensorsIcon } from './tracking_icons';
@@ -76,9 +77,64 @@ const tiles: Partial<Record<TrackingState, TileContent>> = {
   },
 };
 
+const onlyWhileOpen = 'Friends see where you are only while Wendora is open.';
+
+/** What the tile of a background problem says after `onlyWhileOpen`, and whether its control opens settings. */
+const backgroundTiles: Record<
+  BackgroundProblem,
+  { readonly text: string; readonly control: 'retry' | 'settings' }
+> = {
+  [BackgroundProblem.notInForeground]: { text: onlyWhileOpen, control: 'retry' },
+  [BackgroundProblem.noPermission]: {
+    text: `${onlyWhileOpen} Allow location access in the phone settings.`,
+    control: 'settings',
+  },
+  [BackgroundProblem.failed]: { text: onlyWhileOpen, control: 'retry' },
+};
+
+/** The phone did not start sharing in the background for the run that reports: say so, and what helps. */
+function BackgroundTile({
+  controller,
+  problem,
+  onOpen,
+}: {
+  controller: TrackingController;
+  problem: BackgroundProblem;
+  onOpen: (() => void) | undefined;
+}) {
+  const tile = backgroundTiles[problem];
+  const control =
+    tile.control === 'retry' ? (
+      <IonButton
+        fill="clear"
+        onClick={() => {
+          controller.retryBackground();
+        }}
+      >
+        Try again
+      </IonButton>
+    ) : (
+      <IonButton fill="clear" onClick={() => void controller.openSettings()}>
+        Settings
+      </IonButton>
+    );
+  return (
+    <Tile
+      icon={locationSearchingIcon}
+      title="Sharing in the background could not start"
+      text={tile.text}
+      control={control}
+      onOpen={onOpen}
+    />
+  );
+}
+
 function _banner(controller: TrackingController, onStatus: (() => void) | undefined): ReactNode {
-  const { state } = controller;
+  const { state, backgroundProblem } = controller;
   if (state === TrackingState.consent) return <ConsentPanel controller={controller} />;
+  if (state === TrackingState.running && backgroundProblem !== undefined) {
+    return <BackgroundTile controller={controller} problem={backgroundProblem} onOpen={onStatus} />;
+  }
   if (state === TrackingState.running) {
     if (!controller.live) return null;
     return (

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../../core/broadcast';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle';
+import {
+  NotificationPermissionState,
+  type NotificationPermission,
+} from '../../../platform/notification_permission';
 import { MemoryPreferencesStore } from '../../../platform/memory_preferences_store';
 import { FakeAppLifecycle } from '../../../testing/fake_app_lifecycle';
 import { FakeTrackingRepository } from '../../../testing/fake_tracking_repository';
@@ -8,6 +12,7 @@ import { ScriptedPositionSource } from '../../../testing/scripted_position_sourc
 import { SessionState } from '../../auth/domain/session_state';
 import { TrackingService } from '../application/tracking_service';
 import { StoredSharingChoice } from '../data/stored_sharing_choice';
+import { BackgroundProblem, type BackgroundSharing } from '../domain/background_sharing';
 import { LiveRequest } from '../domain/live_request';
 import { LocationAccess } from '../domain/location_access';
 import type { LocationSharing } from '../domain/location_sharing';
@@ -22,6 +27,29 @@ async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
+/** A notification permission that counts the requests and answers as told. */
+class FakeNotifications implements NotificationPermission {
+  requests = 0;
+  answer: () => Promise<NotificationPermissionState> = () =>
+    Promise.resolve(NotificationPermissionState.granted);
+  state() {
+    return Promise.resolve(NotificationPermissionState.prompt);
+  }
+  request() {
+    this.requests++;
+    return this.answer();
+  }
+}
+
+class FakeBackground implements BackgroundSharing {
+  problem: BackgroundProblem | undefined;
+  readonly changes = new Broadcast<void>();
+  retries = 0;
+  retry() {
+    this.retries++;
+  }
+}
+
 /** One run of the app on a phone whose preferences outlive it. */
 function appRun(
   account: string | undefined,
@@ -32,23 +60,32 @@ function appRun(
   const session = { states, account };
   const source = new ScriptedPositionSource();
   const requests = new Broadcast<LiveRequest>();
+  const repository = new FakeTrackingRepository();
   const service = new TrackingService(
     { requests },
     source,
     session,
     new StoredSharingChoice(preferences),
-    new FakeTrackingRepository(),
+    repository,
     new MemoryPendingFixStore(),
     new MemoryBudgetStore(),
   );
   const lifecycle = new FakeAppLifecycle(started);
-  const controller = new TrackingController(service, lifecycle);
+  const permission = new FakeNotifications();
+  const background = new FakeBackground();
+  const controller = new TrackingController(service, lifecycle, { background, notifications: permission });
   let notifications = 0;
   controller.addListener(() => notifications++);
   return {
     preferences,
     session,
     source,
+    repository,
+    background,
+    asked: () => permission.requests,
+    notificationAnswer: (answer: () => Promise<NotificationPermissionState>) => {
+      permission.answer = answer;
+    },
     service,
     lifecycle,
     controller,
@@ -118,6 +155,66 @@ describe('TrackingController', () => {
     await run.controller.disable();
     expect(run.controller.state).toBe(TrackingState.off);
     expect(run.stored()).toEqual(['ann', false]);
+  });
+
+  it('asks for the notification permission once tracking runs, without waiting for the service to answer', async () => {
+    const run = appRun('ann');
+    await run.signIn();
+    run.repository.pacingAnswer = () => new Promise(() => undefined);
+    let enabled = false;
+    void run.controller.enable().then(() => (enabled = true));
+    await settle();
+    expect(run.controller.state).toBe(TrackingState.running);
+    expect(run.asked()).toBe(1);
+    expect(enabled).toBe(false);
+    await run.controller.enable();
+    expect(run.asked()).toBe(2);
+    await run.controller.disable();
+    expect(run.asked()).toBe(2);
+  });
+
+  it.each(
+    [LocationAccess.denied, LocationAccess.blocked, LocationAccess.serviceOff].map((access) => [
+      LocationAccess[access],
+      access,
+    ]),
+  )('does not ask for the notification permission when location access is %s', async (_, access) => {
+    const run = appRun('ann');
+    await run.signIn();
+    run.source.requested = access;
+    await run.controller.enable();
+    expect(run.controller.state).not.toBe(TrackingState.running);
+    expect(run.asked()).toBe(0);
+  });
+
+  it('keeps tracking when the notification permission is refused or its request fails', async () => {
+    for (const answer of [
+      () => Promise.resolve(NotificationPermissionState.denied),
+      () => Promise.reject(new Error('no activity')),
+    ]) {
+      const run = appRun('ann');
+      await run.signIn();
+      run.notificationAnswer(answer);
+      await run.controller.enable();
+      expect(run.asked()).toBe(1);
+      expect(run.controller.state).toBe(TrackingState.running);
+    }
+  });
+
+  it('notifies on each change of sharing in the background, reads its problem and asks it to retry', async () => {
+    const run = appRun('ann');
+    const before = run.notifications();
+    run.background.problem = BackgroundProblem.notInForeground;
+    run.background.changes.add();
+    await settle();
+    expect(run.notifications()).toBe(before + 1);
+    expect(run.controller.backgroundProblem).toBe(BackgroundProblem.notInForeground);
+    run.controller.retryBackground();
+    expect(run.background.retries).toBe(1);
+    run.controller.dispose();
+    run.background.changes.add();
+    await settle();
+    expect(run.notifications()).toBe(before + 1);
   });
 
   it.each<[string, AppLifecycleState, AppLifecycleState[], number]>([
