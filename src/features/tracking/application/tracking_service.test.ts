@@ -756,7 +756,7 @@ describe('TrackingService: live', () => {
 
   it.each([
     ['300 s after arrival when the request says 300 s remain', 300 * second, 310],
-    ['at its until when the time left is beyond any date', 1e13 * second, 610],
+    ['five minutes past its until when the time left reaches beyond them', 1e13 * second, 910],
   ])('ends without a clock offset %s', async (_, remaining, end) => {
     const { service, watch } = await running();
     await until(10);
