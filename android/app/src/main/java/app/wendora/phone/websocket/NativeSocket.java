@@ -70,13 +70,14 @@ public final class NativeSocket {
             events.failed(messageOf(exception));
             return;
         }
-        // OkHttp's own limits apply to each step; the connect limit below bounds the whole handshake.
+        // OkHttp's own limits apply to each step; the connect limit below bounds the whole
+        // handshake. The steps get twice as long, so that the whole limit always speaks first.
         long millis = request.connectTimeoutMillis;
         OkHttpClient client = sharedClient
             .newBuilder()
-            .connectTimeout(millis, TimeUnit.MILLISECONDS)
-            .readTimeout(millis, TimeUnit.MILLISECONDS)
-            .writeTimeout(millis, TimeUnit.MILLISECONDS)
+            .connectTimeout(2 * millis, TimeUnit.MILLISECONDS)
+            .readTimeout(2 * millis, TimeUnit.MILLISECONDS)
+            .writeTimeout(2 * millis, TimeUnit.MILLISECONDS)
             .pingInterval(request.pingIntervalMillis, TimeUnit.MILLISECONDS)
             .build();
         state = State.CONNECTING;
