@@ -17,8 +17,9 @@ import org.json.JSONObject;
  * Reports the queued fixes while no page of the app runs: each upload sends the oldest fixes in
  * the service's batch form with the access token of the pair it holds, renewing the pair first
  * when the token runs out and once when the service answers 401. A renewal that the service
- * refuses ends the session: the pair and the queue are dropped, and nothing is sent again. Calls
- * block on the network; the owner runs them off the main thread, one at a time.
+ * refuses ends the session: the pair and the queue are dropped, and nothing is sent again. A
+ * batch the service refuses as invalid (400, 413) is dropped; any other failure keeps it for the
+ * next upload. Calls block on the network; the owner runs them off the main thread.
  */
 public final class NativeReporter {
 
@@ -32,7 +33,9 @@ public final class NativeReporter {
         KEPT,
         /** The service refused the batch itself: it would refuse it again. */
         DROPPED,
-        /** The session is over (no pair, or its renewal refused): reporting ends. */
+        /** No pair is held: nothing can be sent, and the fixes wait for the page. */
+        NO_PAIR,
+        /** The service refused the renewal: the session is over, and reporting ends. */
         SESSION_ENDED,
     }
 
@@ -63,7 +66,7 @@ public final class NativeReporter {
         List<JSONObject> batch = queue.batch(maxBatch);
         if (batch.isEmpty()) return Outcome.NOTHING;
         TokenPair pair = vault.read();
-        if (pair == null) return endSession();
+        if (pair == null) return Outcome.NO_PAIR;
         try {
             if (!pair.accessFreshAt(clock.getAsLong())) {
                 pair = renewed(pair);
@@ -74,22 +77,34 @@ public final class NativeReporter {
                 pair = renewed(pair);
                 if (pair == null) return endSession();
                 status = send(batch, pair);
-                if (status == 401) return endSession();
             }
-            if (status >= 200 && status < 300) {
+            if (status >= 200 && status <= 299) {
                 queue.remove(batch);
                 return Outcome.SENT;
             }
-            if (status == 400 || status == 413 || status == 422) {
+            if (status == 400 || status == 413) {
                 queue.remove(batch);
                 return Outcome.DROPPED;
             }
+            // A 401 after a renewal that worked: the session is not known to be over.
             return Outcome.KEPT;
         } catch (IOException | JSONException exception) {
             return Outcome.KEPT;
         }
     }
 
+    /** One more upload of what waits, then the queue is dropped whatever came of it (sharing was stopped). */
+    public synchronized Outcome finish() {
+        Outcome outcome = upload();
+        try {
+            queue.clear();
+        } catch (IOException exception) {
+            // The file keeps the fixes; the page's next session drops them as another run's.
+        }
+        return outcome;
+    }
+
+    /** The answer's status; a success whose body is no JSON object (a captive portal's page) throws. */
     private int send(List<JSONObject> batch, TokenPair pair) throws IOException, JSONException {
         String body = new JSONObject().put("fixes", new JSONArray(batch)).toString();
         Request request = new Request.Builder()
@@ -99,7 +114,11 @@ public final class NativeReporter {
             .post(RequestBody.create(JSON, body))
             .build();
         try (Response response = http.newCall(request).execute()) {
-            return response.code();
+            int status = response.code();
+            if (status < 200 || status > 299) return status;
+            ResponseBody answer = response.body();
+            new JSONObject(answer == null ? "" : answer.string());
+            return status;
         }
     }
 
@@ -119,40 +138,23 @@ public final class NativeReporter {
             ResponseBody answer = response.body();
             if (!response.isSuccessful() || answer == null) throw new IOException("Renewal answered " + response.code());
             TokenPair next = TokenPair.issued(new JSONObject(answer.string()).getJSONObject("data"), clock.getAsLong());
-            vault.write(next);
+            vault.keepRenewal(next);
             return next;
         }
     }
 
-    /** What the page takes back when it starts again: the newest pair and the unsent fixes, oldest first. */
-    public static final class Taken {
-
-        /** Null when the native side held no pair (or the session ended meanwhile). */
-        public final TokenPair pair;
-        public final List<JSONObject> fixes;
-
-        Taken(TokenPair pair, List<JSONObject> fixes) {
-            this.pair = pair;
-            this.fixes = fixes;
-        }
-    }
-
-    /**
-     * Hands the pair and the queue back to the page: from now on the page alone holds the refresh
-     * token, so the vault is emptied before this returns and a later upload of this reporter ends.
-     */
-    public synchronized Taken takeBack() throws IOException {
-        TokenPair pair = vault.read();
-        vault.clear();
-        return new Taken(pair, queue.takeAll());
-    }
-
+    /** The service refused the refresh token: the pair and the fixes of the ended session go. */
     private Outcome endSession() {
-        vault.clear();
+        // What a failing disk leaves is the ended session's; the page's next session drops it.
         try {
-            queue.takeAll();
+            vault.clear();
         } catch (IOException exception) {
-            // The queue's file stays; a later session of the page drops it with its own sign-out.
+            // The page's own pair is as old or older, and refused as well.
+        }
+        try {
+            queue.clear();
+        } catch (IOException exception) {
+            // Handed to the page, which takes no other session's fixes.
         }
         return Outcome.SESSION_ENDED;
     }

@@ -32,6 +32,25 @@ public final class TokenPair {
         return new TokenPair(data.getString("access_token"), data.getString("refresh_token"), now + ((Number) expiresIn).longValue() * 1000);
     }
 
+    /**
+     * The pair the page hands over: `access`, `refresh` and `accessExpiresAt` in ms since the epoch
+     * (a number of any JSON kind). Fails when one is missing or empty.
+     */
+    public static TokenPair handed(JSONObject json) throws JSONException {
+        Object expiresAt = json.opt("accessExpiresAt");
+        if (!(expiresAt instanceof Number)) throw new JSONException("tokens: accessExpiresAt is no number");
+        try {
+            return new TokenPair(json.getString("access"), json.getString("refresh"), ((Number) expiresAt).longValue());
+        } catch (IllegalArgumentException exception) {
+            throw new JSONException(exception.getMessage());
+        }
+    }
+
+    /** The form the page takes back. */
+    public JSONObject toHanded() throws JSONException {
+        return new JSONObject().put("access", access).put("refresh", refresh).put("accessExpiresAt", accessExpiresAt);
+    }
+
     public JSONObject toJson() throws JSONException {
         return new JSONObject().put("access", access).put("refresh", refresh).put("access_expires_at", accessExpiresAt);
     }
