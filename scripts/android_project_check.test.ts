@@ -85,18 +85,50 @@ describe('androidProjectProblems', () => {
       ['the manifest asks for android.permission.ACCESS_BACKGROUND_LOCATION'],
     ],
     [
-      'an exported service that outlives the task',
+      'an exported service that stops with the task',
       (root) => {
         edit(
           root,
           manifest,
-          /android:exported="false"\s+android:foregroundServiceType="location"\s+android:stopWithTask="true"/,
-          'android:exported="true" android:foregroundServiceType="location"',
+          /android:exported="false"\s+android:foregroundServiceType="location"\s+android:stopWithTask="false"/,
+          'android:exported="true" android:foregroundServiceType="location" android:stopWithTask="true"',
         );
       },
       [
         'the service .location.LocationForegroundService is exported',
-        "the service .location.LocationForegroundService does not stop with the app's task",
+        "the service .location.LocationForegroundService stops with the app's task, and reporting with it",
+      ],
+    ],
+    [
+      'a service that does nothing when the task is removed',
+      (root) => {
+        edit(
+          root,
+          `${main}/java/app/wendora/phone/location/LocationForegroundService.java`,
+          'onTaskRemoved(',
+          'onTaskGone(',
+        );
+        edit(
+          root,
+          `${main}/java/app/wendora/phone/location/LocationForegroundService.java`,
+          /@Override\s+public void onTaskGone/,
+          'public void onTaskGone',
+        );
+      },
+      [
+        'the service .location.LocationForegroundService does not take over reporting when the task is removed',
+      ],
+    ],
+    [
+      'a native consent under keys of its own',
+      (root) => {
+        const consent = `${main}/java/app/wendora/phone/location/StoredSharingConsent.java`;
+        edit(root, consent, 'ENABLED_KEY = "tracking.enabled"', 'ENABLED_KEY = "tracking.sharing"');
+        edit(root, consent, 'FILE = "CapacitorStorage"', 'FILE = "WendoraStorage"');
+      },
+      [
+        'the native consent\'s FILE is not the page\'s "CapacitorStorage"',
+        'the native consent\'s ENABLED_KEY is not the page\'s "tracking.enabled"',
       ],
     ],
     [

@@ -1,10 +1,13 @@
 // Reads the Android project (android/) and names what a release on a phone would lack: the
-// permissions of location sharing and push, the location foreground service, the secure store's
-// backup exclusion, cleartext confined to debug builds and the loopback, the notification icon,
-// a launcher that can be opened, themes and icons that exist, and the registration of every plugin. Gradle cannot run everywhere, so `npm test` checks this.
+// permissions of location sharing and push, the location foreground service that outlives the
+// task, the native side's consent where the page keeps it, the secure store's backup exclusion,
+// cleartext confined to debug builds and the loopback, the notification icon, a launcher that can
+// be opened, themes and icons that exist, and the registration of every plugin. Gradle cannot run
+// everywhere, so `npm test` checks this.
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { StoredSharingChoice } from '../src/features/tracking/data/stored_sharing_choice.ts';
 
 const androidNs = 'http://schemas.android.com/apk/res/android';
 
@@ -51,6 +54,7 @@ export function androidProjectProblems(root: string): string[] {
   }
 
   problems.push(...serviceProblems(application, main));
+  problems.push(...consentProblems(root, main));
   problems.push(...backupProblems(application, main, problems));
   problems.push(...cleartextProblems(application, app, problems));
   problems.push(...iconProblems(application, main));
@@ -69,13 +73,37 @@ function serviceProblems(application: Element, main: string): string[] {
     problems.push(`the service ${locationService} is not of the foreground-service type location`);
   }
   if (attr(service, 'exported') !== 'false') problems.push(`the service ${locationService} is exported`);
-  if (attr(service, 'stopWithTask') !== 'true') {
-    problems.push(`the service ${locationService} does not stop with the app's task`);
+  // Reporting outlives the page: a swiped-away task must not end the run.
+  if (attr(service, 'stopWithTask') === 'true') {
+    problems.push(`the service ${locationService} stops with the app's task, and reporting with it`);
   }
-  if (!existsSync(javaFile(main, `app.wendora.phone${locationService}`))) {
+  const source = javaFile(main, `app.wendora.phone${locationService}`);
+  if (!existsSync(source)) {
     problems.push(`the service ${locationService} has no source file`);
+  } else if (!/public void onTaskRemoved\(Intent \w+\)/.test(readFileSync(source, 'utf8'))) {
+    problems.push(`the service ${locationService} does not take over reporting when the task is removed`);
   }
   return problems;
+}
+
+/** The native side reads and refuses the consent where the page keeps it: the page's keys in the Preferences plugin's file. */
+function consentProblems(root: string, main: string): string[] {
+  const source = readText(javaFile(main, 'app.wendora.phone.location.StoredSharingConsent'));
+  const preferences = readText(
+    join(
+      root,
+      'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java',
+    ),
+  );
+  const constant = (name: string) => new RegExp(`${name}\\s*=\\s*"([^"]*)"`).exec(source)?.[1];
+  const expected: [string, string | undefined][] = [
+    ['FILE', /DEFAULTS\.group\s*=\s*"([^"]*)"/.exec(preferences)?.[1]],
+    ['ACCOUNT_KEY', StoredSharingChoice.accountKey],
+    ['ENABLED_KEY', StoredSharingChoice.enabledKey],
+  ];
+  return expected
+    .filter(([name, value]) => value === undefined || constant(name) !== value)
+    .map(([name, value]) => `the native consent's ${name} is not the page's "${value ?? '?'}"`);
 }
 
 /** Backup off, or the secure store's file excluded from both the old and the new backup rules. */

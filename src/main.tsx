@@ -12,6 +12,7 @@ import { ThemeChoice } from './features/appearance/domain/theme_choice';
 import { AppearanceController } from './features/appearance/presentation/appearance_controller';
 import { SessionService } from './features/auth/application/session_service';
 import { AuthRemote } from './features/auth/data/auth_remote';
+import { HandedTokenStore } from './features/auth/data/handed_token_store';
 import { SecureTokenStore } from './features/auth/data/secure_token_store';
 import { SignOutService } from './features/auth/application/sign_out_service';
 import { GoogleProviderSignIn } from './features/auth/data/google_provider_sign_in';
@@ -40,6 +41,7 @@ import { RealtimeController } from './features/realtime/presentation/realtime_co
 import { TrackingService } from './features/tracking/application/tracking_service';
 import { GeolocatorPositionSource } from './features/tracking/data/geolocator_position_source';
 import { PushLiveRequests } from './features/tracking/data/push_live_requests';
+import { ReportingHandoff } from './features/tracking/data/reporting_handoff';
 import { SharingNotification } from './features/tracking/data/sharing_notification';
 import { StoredPendingFixes } from './features/tracking/data/stored_pending_fixes';
 import { StoredSharingChoice } from './features/tracking/data/stored_sharing_choice';
@@ -49,6 +51,7 @@ import { TrackingController } from './features/tracking/presentation/tracking_co
 import { setupUiToolkit } from './ionic_setup';
 import { BroadcastChannelPorts } from './platform/broadcast_channel_ports';
 import { CapacitorAppLifecycle } from './platform/capacitor_app_lifecycle';
+import { CapacitorBackgroundReporter } from './platform/capacitor_background_reporter';
 import { CapacitorForegroundNotification } from './platform/capacitor_foreground_notification';
 import { CapacitorNotificationPermission } from './platform/capacitor_notification_permission';
 import { CapacitorLocationService } from './platform/capacitor_location_service';
@@ -133,7 +136,13 @@ async function main(): Promise<void> {
   }
   // The app's private key store, never backed up: the token pair and the pending fixes.
   const secureKeys = new CapacitorSecureKeyStore();
-  const session = new SessionService(auth, providerSignIns, new SecureTokenStore(secureKeys));
+  // On Android, reporting goes on natively while no page runs; the session's pair is left with it.
+  const backgroundReporter = new CapacitorBackgroundReporter();
+  const session = new SessionService(
+    auth,
+    providerSignIns,
+    new HandedTokenStore(new SecureTokenStore(secureKeys), backgroundReporter),
+  );
   // The remotes of the features take the API client as they join.
   const api = new HttpApiClient(http, config, session);
 
@@ -182,6 +191,9 @@ async function main(): Promise<void> {
   );
   // Follows the session after tracking: a freeze or hide found at sign-in stops the reporting just started.
   const privacy = new PrivacyService(tracking, privacyRemote, session);
+  // Follows tracking and the session after the engine: hands over where it stands, takes back the
+  // fixes reported without a page, and stops sharing when the notification says so.
+  new ReportingHandoff(tracking, session, backgroundReporter, config.endpoint(''));
   const lifecycle = new CapacitorAppLifecycle();
   // The location foreground service and its notification, for as long as a run reports; a start
   // that the phone refused is tried again each time the app comes back to the front.

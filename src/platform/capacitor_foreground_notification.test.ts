@@ -19,6 +19,7 @@ const notification: ServiceNotification = {
   text: 'Sharing your location with friends',
   channelName: 'Location sharing',
   icon: 'ic_notification',
+  stopLabel: 'Stop sharing',
 };
 
 beforeEach(() => {

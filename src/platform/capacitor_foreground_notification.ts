@@ -16,7 +16,8 @@ const refusals: Readonly<Record<string, ForegroundRefusal>> = {
 
 /**
  * The location foreground service of the Android app's own location plugin. It holds no wake
- * lock and stops with the app's task; browsers have no such service, and there it does nothing.
+ * lock; when the page ends while a run reports it stays and reports by itself until the app is
+ * opened again. Browsers have no such service, and there it does nothing.
  * The plugin answers a start once the service is in the foreground, or with the reason it is not.
  */
 export class CapacitorForegroundNotification implements ForegroundNotification {

@@ -6,6 +6,8 @@ export interface ServiceNotification {
   readonly channelName: string;
   /** A monochrome drawable of the app, by name, for the status bar. */
   readonly icon: string;
+  /** The label of the notification's action that stops sharing. */
+  readonly stopLabel: string;
 }
 
 /** Why the platform did not start the foreground service. */

@@ -69,6 +69,7 @@ describe('SharingNotification', () => {
         text: 'Sharing your location with friends',
         channelName: 'Location sharing',
         icon: 'ic_notification',
+        stopLabel: 'Stop sharing',
       },
     ]);
     run.set(TrackingState.serviceOff);

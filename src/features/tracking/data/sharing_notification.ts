@@ -15,6 +15,7 @@ export const sharingNotification: ServiceNotification = {
   text: 'Sharing your location with friends',
   channelName: 'Location sharing',
   icon: 'ic_notification',
+  stopLabel: 'Stop sharing',
 };
 
 /** What the notification follows: the tracking service's state and its change events. */

@@ -8,4 +8,6 @@ public final class PendingIntent {
     public static final int FLAG_UPDATE_CURRENT = 134217728;
 
     public static PendingIntent getActivity(Context context, int requestCode, Intent intent, int flags) { throw new RuntimeException("Stub!"); }
+
+    public static PendingIntent getService(Context context, int requestCode, Intent intent, int flags) { throw new RuntimeException("Stub!"); }
 }

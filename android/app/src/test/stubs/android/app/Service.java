@@ -13,5 +13,7 @@ public abstract class Service extends ContextWrapper {
 
     public void onTaskRemoved(Intent rootIntent) { throw new RuntimeException("Stub!"); }
 
+    public void onDestroy() { throw new RuntimeException("Stub!"); }
+
     public final void stopSelf() { throw new RuntimeException("Stub!"); }
 }

@@ -2,8 +2,17 @@ package android.content;
 
 import android.content.pm.PackageManager;
 import android.content.res.Resources;
+import java.io.File;
 
 public abstract class Context {
+    public static final int MODE_PRIVATE = 0;
+
+    public abstract Context getApplicationContext();
+
+    public abstract File getNoBackupFilesDir();
+
+    public abstract SharedPreferences getSharedPreferences(String name, int mode);
+
     public abstract Resources getResources();
 
     public abstract PackageManager getPackageManager();

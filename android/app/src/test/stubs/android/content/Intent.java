@@ -1,6 +1,7 @@
 package android.content;
 
 public class Intent {
+    public static final String ACTION_BATTERY_CHANGED = "android.intent.action.BATTERY_CHANGED";
     public static final int FLAG_ACTIVITY_SINGLE_TOP = 536870912;
 
     public Intent(Context packageContext, Class<?> cls) { throw new RuntimeException("Stub!"); }
@@ -10,4 +11,10 @@ public class Intent {
     public String getStringExtra(String name) { throw new RuntimeException("Stub!"); }
 
     public Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
+
+    public Intent setAction(String action) { throw new RuntimeException("Stub!"); }
+
+    public String getAction() { throw new RuntimeException("Stub!"); }
+
+    public int getIntExtra(String name, int defaultValue) { throw new RuntimeException("Stub!"); }
 }

@@ -14,6 +14,8 @@ public class Plugin {
 
     protected void handleOnDestroy() {}
 
+    protected void notifyListeners(String eventName, JSObject data, boolean retainUntilConsumed) { throw new RuntimeException("Stub!"); }
+
     protected void requestPermissionForAlias(String alias, PluginCall call, String callbackName) { throw new RuntimeException("Stub!"); }
 
     public PermissionState getPermissionState(String alias) { throw new RuntimeException("Stub!"); }

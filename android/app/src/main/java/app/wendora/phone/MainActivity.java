@@ -2,6 +2,7 @@ package app.wendora.phone;
 
 import android.os.Bundle;
 import app.wendora.phone.autofill.AutofillPlugin;
+import app.wendora.phone.location.BackgroundReportingPlugin;
 import app.wendora.phone.location.ForegroundLocationPlugin;
 import app.wendora.phone.push.FirebaseSetupPlugin;
 import app.wendora.phone.status.PhoneStatePlugin;
@@ -18,6 +19,7 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(AutofillPlugin.class);
+        registerPlugin(BackgroundReportingPlugin.class);
         registerPlugin(ForegroundLocationPlugin.class);
         registerPlugin(FirebaseSetupPlugin.class);
         registerPlugin(PhoneStatePlugin.class);

@@ -29,6 +29,8 @@ public class NotificationCompat {
 
         public Builder setForegroundServiceBehavior(int behavior) { throw new RuntimeException("Stub!"); }
 
+        public Builder addAction(int icon, CharSequence title, PendingIntent intent) { throw new RuntimeException("Stub!"); }
+
         public Notification build() { throw new RuntimeException("Stub!"); }
     }
 }

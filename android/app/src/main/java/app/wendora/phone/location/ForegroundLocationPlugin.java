@@ -24,8 +24,6 @@ import com.getcapacitor.WebViewListener;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
-import com.google.android.gms.common.ConnectionResult;
-import com.google.android.gms.common.GoogleApiAvailability;
 import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
 
@@ -84,10 +82,7 @@ public class ForegroundLocationPlugin extends Plugin {
     @Override
     public void load() {
         Context context = getContext();
-        boolean playServices =
-            GoogleApiAvailability.getInstance().isGooglePlayServicesAvailable(context) == ConnectionResult.SUCCESS;
-        LocationManager manager = ContextCompat.getSystemService(context, LocationManager.class);
-        positions = playServices || manager == null ? new FusedPositions(context) : new PlatformPositions(context, manager);
+        positions = Positions.of(context);
         ContextCompat.registerReceiver(
             context,
             providersChanged,
@@ -99,7 +94,7 @@ public class ForegroundLocationPlugin extends Plugin {
                 new WebViewListener() {
                     @Override
                     public void onPageStarted(WebView webView) {
-                        endPageWork();
+                        pageStarted();
                     }
                 }
             );
@@ -111,8 +106,9 @@ public class ForegroundLocationPlugin extends Plugin {
         String text = call.getString("text");
         String channelName = call.getString("channelName");
         String icon = call.getString("icon");
-        if (title == null || text == null || channelName == null || icon == null) {
-            call.reject("title, text, channelName and icon are required");
+        String stopLabel = call.getString("stopLabel");
+        if (title == null || text == null || channelName == null || icon == null || stopLabel == null) {
+            call.reject("title, text, channelName, icon and stopLabel are required");
             return;
         }
         // Android would refuse the location service without the permission only once it runs,
@@ -125,7 +121,7 @@ public class ForegroundLocationPlugin extends Plugin {
         LocationForegroundService.createChannel(context, channelName);
         LocationForegroundService.start(
             context,
-            new SharingNotice(title, text, icon),
+            new SharingNotice(title, text, icon, stopLabel),
             new ServiceRun.Answer() {
                 @Override
                 public void started() {
@@ -235,20 +231,32 @@ public class ForegroundLocationPlugin extends Plugin {
         call.resolve();
     }
 
-    /** The activity ends and with it the app's script: nothing is left to take positions. */
+    /**
+     * The activity ends and with it the page: nothing is left to take the page's positions. While
+     * a run reports, the service keeps its notification and reports by itself until a page starts.
+     */
     @Override
     protected void handleOnDestroy() {
-        endPageWork();
+        endWatches();
+        if (!BackgroundReporting.of(getContext()).takeOver()) LocationForegroundService.stop(getContext());
         getContext().unregisterReceiver(providersChanged);
     }
 
-    /** The page that asked for the streams and the service is gone. */
-    private void endPageWork() {
+    /**
+     * A page starts (a reload, or the app opened again): it finds no stream, service or native
+     * reporting of before; its engine starts what it needs, with the fixes and the pair handed back.
+     */
+    private void pageStarted() {
+        endWatches();
+        BackgroundReporting.of(getContext()).pageStarted();
+        LocationForegroundService.stop(getContext());
+    }
+
+    private void endWatches() {
         for (String id : watches.keySet()) {
             Watch watch = watches.remove(id);
             if (watch != null) watch.stop(positions);
         }
-        LocationForegroundService.stop(getContext());
     }
 
     private void endWatch(String id, @Nullable String message, String code) {

@@ -21,13 +21,17 @@ import app.wendora.phone.background.ServiceRun;
 /**
  * The location foreground service of a tracking run. While it runs, the app counts as in use, so
  * the position stream goes on with the screen off and the app in the background. It holds no wake
- * lock, is not restarted by the system after the process ends, and stops with the app's task.
- * Start and stop go through {@link ServiceRun}, so that they are safe in any order.
+ * lock and is not restarted by the system after the process ends. When the page ends while a run
+ * reports (the task removed, the activity destroyed), it stays, and {@link BackgroundReporting}
+ * reports until a page starts again. Its notification offers to stop sharing. Start and stop go
+ * through {@link ServiceRun}, so that they are safe in any order.
  */
 public class LocationForegroundService extends Service {
 
     private static final int NOTIFICATION_ID = 1;
     private static final String CHANNEL_ID = "location_sharing";
+    /** The notification's action: the user stops sharing. */
+    private static final String STOP_SHARING = "app.wendora.phone.STOP_SHARING";
     /** The one run of the process: the plugin asks, the service answers. */
     private static final ServiceRun<SharingNotice> run = new ServiceRun<>();
 
@@ -55,6 +59,11 @@ public class LocationForegroundService extends Service {
         if (run.stop()) context.stopService(new Intent(context, LocationForegroundService.class));
     }
 
+    /** Whether the service is in the foreground with its notification. */
+    static boolean running() {
+        return run.running();
+    }
+
     /** Posts the running service's notification again (a new text, or a permission that came later). */
     static void showAgain(Context context) {
         if (!run.running()) return;
@@ -78,6 +87,12 @@ public class LocationForegroundService extends Service {
 
     @Override
     public int onStartCommand(@Nullable Intent intent, int flags, int startId) {
+        if (intent != null && STOP_SHARING.equals(intent.getAction())) {
+            // A service that this start alone created has nothing to stop.
+            if (run.running()) BackgroundReporting.of(this).stopSharing();
+            else stopSelf();
+            return START_NOT_STICKY;
+        }
         int type = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION : 0;
         try {
             ServiceCompat.startForeground(this, NOTIFICATION_ID, notification(this, run.notification()), type);
@@ -91,6 +106,18 @@ public class LocationForegroundService extends Service {
         return START_NOT_STICKY;
     }
 
+    /** The user removed the app's task: a run that reports goes on here; else the service ends with the task. */
+    @Override
+    public void onTaskRemoved(Intent rootIntent) {
+        if (!BackgroundReporting.of(this).takeOver()) stop(this);
+    }
+
+    @Override
+    public void onDestroy() {
+        super.onDestroy();
+        BackgroundReporting.of(this).serviceEnded();
+    }
+
     private static String codeOf(RuntimeException exception) {
         if (exception instanceof SecurityException) return "NOT_AUTHORIZED";
         if (exception.getClass().getSimpleName().equals("ForegroundServiceStartNotAllowedException")) {
@@ -100,7 +127,7 @@ public class LocationForegroundService extends Service {
     }
 
     private static Notification notification(Context context, @Nullable SharingNotice notice) {
-        SharingNotice shown = notice != null ? notice : new SharingNotice(context.getString(R.string.app_name), "", "");
+        SharingNotice shown = notice != null ? notice : new SharingNotice(context.getString(R.string.app_name), "", "", "");
         int iconId = context.getResources().getIdentifier(shown.icon, "drawable", context.getPackageName());
         return new NotificationCompat.Builder(context, CHANNEL_ID)
             .setContentTitle(shown.title)
@@ -112,7 +139,14 @@ public class LocationForegroundService extends Service {
             .setShowWhen(false)
             .setCategory(NotificationCompat.CATEGORY_SERVICE)
             .setForegroundServiceBehavior(NotificationCompat.FOREGROUND_SERVICE_IMMEDIATE)
+            .addAction(0, shown.stopLabel, stopSharing(context))
             .build();
+    }
+
+    /** The action "Stop sharing": it reaches the running service, which tells the page or stops by itself. */
+    private static PendingIntent stopSharing(Context context) {
+        Intent stop = new Intent(context, LocationForegroundService.class).setAction(STOP_SHARING);
+        return PendingIntent.getService(context, 1, stop, PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE);
     }
 
     /** Tapping the notification brings the app to the front. */

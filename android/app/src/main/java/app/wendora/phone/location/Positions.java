@@ -1,7 +1,12 @@
 package app.wendora.phone.location;
 
+import android.content.Context;
 import android.location.Location;
+import android.location.LocationManager;
 import androidx.annotation.Nullable;
+import androidx.core.content.ContextCompat;
+import com.google.android.gms.common.ConnectionResult;
+import com.google.android.gms.common.GoogleApiAvailability;
 
 /**
  * The phone's positions: the fused provider of Google Play services where the phone has them,
@@ -9,6 +14,14 @@ import androidx.annotation.Nullable;
  * meanwhile raises a SecurityException.
  */
 interface Positions {
+
+    /** The fused provider where the phone has Google Play services, else the platform's location manager. */
+    static Positions of(Context context) {
+        boolean playServices =
+            GoogleApiAvailability.getInstance().isGooglePlayServicesAvailable(context) == ConnectionResult.SUCCESS;
+        LocationManager manager = ContextCompat.getSystemService(context, LocationManager.class);
+        return playServices || manager == null ? new FusedPositions(context) : new PlatformPositions(context, manager);
+    }
 
     /** Hears one current position, or null when none came within the time limit. */
     interface Current {
