@@ -88,9 +88,10 @@ public class LocationForegroundService extends Service {
     @Override
     public int onStartCommand(@Nullable Intent intent, int flags, int startId) {
         if (intent != null && STOP_SHARING.equals(intent.getAction())) {
-            // A service that this start alone created has nothing to stop.
+            // A service that this start alone created has nothing to stop; one on its way to the
+            // foreground must get there first.
             if (run.running()) BackgroundReporting.of(this).stopSharing();
-            else stopSelf();
+            else if (!run.wanted()) stopSelf();
             return START_NOT_STICKY;
         }
         int type = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION : 0;
