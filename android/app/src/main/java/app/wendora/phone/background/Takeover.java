@@ -92,7 +92,7 @@ public final class Takeover {
     }
 
     private void noteMovement(NativeFix fix, long now) {
-        if (anchor != null && (fix.accuracy > pacing.stepMaxAccuracy || anchor.distanceTo(fix) < pacing.walkingStep)) return;
+        if (anchor != null && !StepPolicy.moved(pacing, anchor, fix)) return;
         anchor = fix;
         movedAt = now;
     }

@@ -81,9 +81,14 @@ final class DevService {
     /** Metres along a meridian per degree of latitude, on the sphere of the distance. */
     static final double METRES_PER_DEGREE = 6_371_000 * Math.PI / 180;
 
-    /** A fix at Berlin's centre, about `metresNorth` further north, recorded at `at`. */
+    /** A fix of a phone standing at Berlin's centre, about `metresNorth` further north, recorded at `at`. */
     static NativeFix fix(double metresNorth, double accuracy, long at) {
         return NativeFix.of(52.52 + metresNorth / METRES_PER_DEGREE, 13.405, accuracy, at, null, null, null, 80, false);
+    }
+
+    /** As {@link #fix}, from a phone whose platform tells a walking speed. */
+    static NativeFix walking(double metresNorth, double accuracy, long at) {
+        return NativeFix.of(52.52 + metresNorth / METRES_PER_DEGREE, 13.405, accuracy, at, null, 1.4, null, 80, false);
     }
 
     private static JSONObject control(String method, String path, JSONObject body) throws Exception {

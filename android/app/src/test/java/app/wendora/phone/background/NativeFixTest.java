@@ -49,20 +49,24 @@ public class NativeFixTest {
     }
 
     @Test
-    public void keepsAFixByTheEnginesStepPolicy() throws Exception {
-        NativeFix last = DevService.fix(0, 5, AT);
-        NativeFix tenAway = DevService.fix(10, 5, AT + 10_000);
-        double ten = last.distanceTo(tenAway);
+    public void keepsAFixByTheEnginesStepPolicyBeyondTheScatterOfTheReadings() throws Exception {
+        // Accuracies 3 and 4: the two readings' combined uncertainty is exactly 5 m.
+        NativeFix last = DevService.fix(0, 3, AT);
+        NativeFix away = DevService.fix(15, 4, AT + 10_000);
+        double d = last.distanceTo(away);
+        assertEquals("the fixture's step plus uncertainty is exact", d, (d - 5) + 5, 0);
         Object[][] cases = {
             // walking step, metres north, accuracy, speed, seconds later, kept
-            { ten, 10.0, 5.0, null, 10, true },
-            { Math.nextUp(ten), 10.0, 5.0, null, 10, false },
-            { 10.0, 40.0, 5.0, 7.0, 10, false },
-            { 10.0, 40.0, 5.0, 6.99, 10, true },
+            { d - 5, 15.0, 4.0, null, 10, true },
+            { Math.nextUp(d - 5), 15.0, 4.0, null, 10, false },
+            { d, 15.0, 4.0, 1.0, 10, true },
+            { d, 15.0, 4.0, 0.99, 10, false },
+            { 10.0, 40.0, 4.0, 7.0, 10, false },
+            { 10.0, 40.0, 4.0, 6.99, 10, true },
             { 10.0, 0.0, 25.0, null, 899, false },
             { 10.0, 0.0, 25.0, null, 900, true },
-            { 10.0, 30.0, 20.0, null, 10, true },
-            { 10.0, 30.0, 20.01, null, 10, false },
+            { 10.0, 30.0, 20.0, 1.5, 10, true },
+            { 10.0, 30.0, 20.01, 1.5, 10, false },
         };
         for (Object[] c : cases) {
             ReportingPacing pacing = ReportingPacing.fromJson(TakeoverTest.pacing().put("walkingStep", (double) c[0]));
@@ -73,5 +77,25 @@ public class NativeFixTest {
         ReportingPacing defaults = ReportingPacing.fromJson(TakeoverTest.pacing());
         assertTrue("the first fix is kept", StepPolicy.keeps(defaults, null, last));
         assertFalse(StepPolicy.keeps(defaults, last, last));
+    }
+
+    @Test
+    public void seesMovementInAWalkingSpeedOrBeyondTheScatter() throws Exception {
+        NativeFix anchor = DevService.fix(0, 3, AT);
+        double d = anchor.distanceTo(DevService.fix(15, 4, AT));
+        Object[][] cases = {
+            // walking step, metres north, accuracy, speed, moved
+            { d - 5, 15.0, 4.0, null, true },
+            { Math.nextUp(d - 5), 15.0, 4.0, null, false },
+            { 10.0, 1.0, 4.0, 1.0, true },
+            { 10.0, 1.0, 4.0, 0.99, false },
+            { 10.0, 100.0, 20.01, 1.5, false },
+        };
+        for (Object[] c : cases) {
+            ReportingPacing pacing = ReportingPacing.fromJson(TakeoverTest.pacing().put("walkingStep", (double) c[0]));
+            NativeFix at = DevService.fix((Double) c[1], (Double) c[2], AT);
+            NativeFix to = NativeFix.of(at.lat, at.lon, at.accuracy, AT, null, (Double) c[3], null, null, null);
+            assertEquals(java.util.Arrays.toString(c), c[4], StepPolicy.moved(pacing, anchor, to));
+        }
     }
 }

@@ -72,10 +72,16 @@ public class NativeRunTest {
         return run;
     }
 
-    /** A position `metresNorth` of the centre, `seconds` after the last one. */
+    /** A position `metresNorth` of the centre, `seconds` after the last one, of a phone standing there. */
     private void position(NativeRun run, double metresNorth, int seconds) {
         now += seconds * 1000L;
         run.onPosition(DevService.fix(metresNorth, 5, now));
+    }
+
+    /** As {@link #position}, of a phone walking. */
+    private void step(NativeRun run, double metresNorth, int seconds) {
+        now += seconds * 1000L;
+        run.onPosition(DevService.walking(metresNorth, 5, now));
     }
 
     @Test
@@ -84,7 +90,7 @@ public class NativeRunTest {
         assertEquals(List.of(new Cadence(15_000, true)), opened);
         position(run, 0, 0);
         assertEquals("the first fix goes out at once", 1, service.received().length());
-        for (int i = 1; i <= 3; i++) position(run, 12 * i, 15);
+        for (int i = 1; i <= 3; i++) step(run, 12 * i, 15);
         assertEquals("one upload each batch interval", 3, service.received().length());
         for (int i = 0; i < 11; i++) position(run, 36, 15);
         assertEquals("resting starts stillAfter after the last step", List.of(new Cadence(15_000, true)), opened);

@@ -71,7 +71,7 @@ public class TakeoverTest {
         // Walking 12 m every 15 s for a minute, then standing still at 48 m.
         for (int i = 1; i <= 4; i++) {
             t += 15_000;
-            assertNotNull("a step of 12 m is kept", takeover.onPosition(DevService.fix(12 * i, 5, t), t).kept);
+            assertNotNull("a step of 12 m is kept", takeover.onPosition(DevService.walking(12 * i, 5, t), t).kept);
         }
         long lastMove = t;
         while (t + 15_000 < lastMove + 180_000) {
