@@ -85,10 +85,12 @@ public class NativeSocketTest {
     @Test
     public void anOpenConnectionOutlivesTheConnectLimit() throws Exception {
         String user = account();
-        long limit = 200;
+        // Wide enough for a handshake with the service on a loaded machine.
+        long limit = 2_000;
         RecordedEvents events = connect(feed(), bearer(tokenOf(user)), limit, 0);
         assertEquals("opened", events.next());
-        Thread.sleep(3 * limit);
+        // The limit counts from the start, before the handshake: it has passed when this ends.
+        Thread.sleep(limit + 200);
         control("POST", "/dev/realtime/close", "{\"user\":\"" + user + "\",\"code\":4002,\"reason\":\"Later\"}");
         assertEquals("closed 4002 'Later'", events.next());
     }
@@ -115,8 +117,10 @@ public class NativeSocketTest {
     @Test
     public void failsAHandshakeThatOutlastsTheConnectLimit() throws Exception {
         try (RawServer mute = new RawServer(RawServer.Behaviour.NO_ANSWER)) {
-            RecordedEvents events = connect(mute.url(), bearer("t"), 150, 0);
-            assertEquals("failed No WebSocket handshake within 150 ms", events.next());
+            // OkHttp's own step limits are twice this one; a second apart, so that a loaded
+            // machine cannot turn their order around.
+            RecordedEvents events = connect(mute.url(), bearer("t"), 1_000, 0);
+            assertEquals("failed No WebSocket handshake within 1000 ms", events.next());
             assertEquals("", events.pending());
         }
     }
