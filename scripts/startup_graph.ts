@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startupPluginModules } from './startup_preloads';
 
 /** The most the first screen's scripts may weigh, gzip-compressed, in bytes. */
 export const startupLimit = 170_000;
@@ -37,7 +36,7 @@ export function buildScripts(outDir: string): BuildScripts {
     const { file } = chunk(manifest, key);
     return { key, file, gzip: gzipSync(readFileSync(path.join(outDir, file))).length };
   };
-  const startupKeys = staticGraph(manifest);
+  const startupKeys = staticGraph(manifest, modulePreloads(outDir));
   const startup = [...startupKeys].map(sized);
   const lazy = Object.entries(manifest)
     .filter(([key, entry]) => entry.file.endsWith('.js') && !startupKeys.has(key))
@@ -45,14 +44,25 @@ export function buildScripts(outDir: string): BuildScripts {
   return { startup, startupGzip: startup.reduce((sum, script) => sum + script.gzip, 0), lazy };
 }
 
+/** The script files that the built page fetches alongside its entry (its module preloads). */
+function modulePreloads(outDir: string): Set<string> {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const links = html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="\/?([^"]+)"/g);
+  return new Set([...links].map((link) => link[1] ?? ''));
+}
+
 /**
- * The keys of the page's entry chunks, of the plugins' code the page fetches alongside them, and of
- * every chunk these import statically, directly or not.
+ * The keys of the page's entry chunks, of the chunks the page fetches alongside them (such as the
+ * plugins' code the first screen waits for), and of every chunk these import statically, directly
+ * or not.
  */
-function staticGraph(manifest: Manifest): Set<string> {
+function staticGraph(manifest: Manifest, preloaded: ReadonlySet<string>): Set<string> {
+  const keys = Object.keys(manifest);
+  const isEntry = (key: string) => chunk(manifest, key).isEntry === true;
+  // The entries first: the first script counts as the page's own.
   const entries = [
-    ...Object.keys(manifest).filter((key) => chunk(manifest, key).isEntry === true),
-    ...startupPluginModules,
+    ...keys.filter(isEntry),
+    ...keys.filter((key) => !isEntry(key) && preloaded.has(chunk(manifest, key).file)),
   ];
   if (entries.length === 0) throw new Error('The manifest names no entry chunk');
   const seen = new Set<string>();
