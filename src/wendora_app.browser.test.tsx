@@ -129,16 +129,16 @@ describe('WendoraApp', () => {
     expect(background()).toBe(Argb.css(theme.scheme.surface));
   });
 
-  it('chooses the home by session state: waiting, sign-in, signed in, and back after sign-out', async () => {
+  it('chooses the home by session state: waiting, sign-in, signed in, and a fresh sign-in once signed out', async () => {
     const { session, screen } = await app();
     await expect.element(screen.getByLabelText('Loading')).toBeInTheDocument();
     session.setState(SessionState.signedOut);
     await userEvent.fill(screen.getByRole('textbox', { name: 'Email' }), 'ada@example.org');
     await userEvent.fill(screen.getByLabelText('Password'), 'secret');
     await userEvent.keyboard('{Enter}');
-    await userEvent.click(screen.getByRole('button', { name: 'More' }));
-    await userEvent.click(screen.getByText('Sign out'));
-    await userEvent.click(page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }));
+    await expect.element(screen.getByRole('heading', { name: 'Friends' })).toBeVisible();
+    // The way out through the menu and its dialog is the cover's test below; here the session ends.
+    session.setState(SessionState.signedOut);
     await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await expect.element(screen.getByRole('textbox', { name: 'Email' })).toHaveValue('');
   });
