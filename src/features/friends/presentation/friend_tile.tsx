@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { flash } from 'ionicons/icons';
-import { memo, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { Argb } from '../../../ui/argb';
 import { BorderSide } from '../../../ui/border_side';
 import { CutCorners } from '../../../ui/cut_corners';
@@ -148,13 +148,34 @@ function FriendPlaceLine({ friend, live, seen }: { friend: Friend; live: boolean
   const { text, charging } = friendPlace(friend, live, seen);
   return (
     <span className="wd-friend-tile-where">
-      {text}
+      <KeepTogether text={text} />
       {charging && (
         <IonIcon className="wd-friend-tile-charging" icon={flash} role="img" aria-label="charging" />
       )}
     </span>
   );
 }
+
+/** What a wrapping place line must not split: a clock time from its AM or PM, a level from its "%". */
+const unbreakable = /\d{1,2}:\d{2} [AP]M|\d+ %/g;
+
+/** The text, with each unbreakable run on one line; the text itself stays as it is. */
+function KeepTogether({ text }: { text: string }) {
+  const parts: ReactNode[] = [];
+  let from = 0;
+  for (const run of text.matchAll(unbreakable)) {
+    parts.push(text.slice(from, run.index));
+    parts.push(
+      <span key={run.index} className="wd-friend-tile-unbroken">
+        {run[0]}
+      </span>,
+    );
+    from = run.index + run[0].length;
+  }
+  parts.push(text.slice(from));
+  return parts;
+}
+
 /** A handler of a button in the row: an action of the row is not a tap on the row. */
 function tileAction(action: () => void) {
   return (event: MouseEvent) => {

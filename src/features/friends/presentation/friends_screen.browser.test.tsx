@@ -223,6 +223,7 @@ describe('FriendsScreen list', () => {
         friend('ben', { location: berlin(ago(16), { battery: 40, charging: false }) }),
         friend('emil', { location: berlin(ago(180), { battery: 4, charging: false }) }),
         friend('finn', { location: berlin(ago(180), { battery: 80 }) }),
+        friend('gus', { location: berlin(ago(15 * 60), { battery: 4, charging: false }) }),
       );
       const where = (name: string) =>
         tile(name).element().querySelector('.wd-friend-tile-where')?.textContent;
@@ -236,6 +237,22 @@ describe('FriendsScreen list', () => {
       expect(tile('Ben').getByRole('img', { name: 'charging' }).elements()).toHaveLength(0);
       expect(where('Emil')).toBe(`52.5200, 13.4050\nPhone quiet since ${time(180)} · battery was 4 %`);
       expect(where('Finn')).toBe(`52.5200, 13.4050\nPhone quiet since ${time(180)}`);
+      // Quiet since the evening before, the line wraps at 412 wide, but never inside its time or its level.
+      expect(where('Gus')).toBe(`52.5200, 13.4050\nPhone quiet since ${time(15 * 60)} · battery was 4 %`);
+      const runs = [...tile('Gus').element().querySelectorAll('.wd-friend-tile-unbroken')];
+      expect(runs.map((run) => [run.textContent, run.getClientRects().length])).toEqual([
+        [
+          time(15 * 60)
+            .split(', ')
+            .at(-1),
+          1,
+        ],
+        ['4 %', 1],
+      ]);
+      const line = runs[0]?.getClientRects()[0]?.height ?? Infinity;
+      expect(
+        tile('Gus').element().querySelector('.wd-friend-tile-where')?.getClientRects()[0]?.height,
+      ).toBeGreaterThan(2 * line);
     } finally {
       vi.useRealTimers();
     }
