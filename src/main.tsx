@@ -224,9 +224,10 @@ async function main(): Promise<void> {
   const privacyController = new PrivacyController(privacy);
   // Checks location access again each time the app comes back to the foreground; tells when
   // sharing could not start in the background; asks to show notifications when sharing starts.
+  const notificationPermission = new CapacitorNotificationPermission();
   const trackingController = new TrackingController(tracking, lifecycle, {
     background: sharingNotification,
-    notifications: new CapacitorNotificationPermission(),
+    notifications: notificationPermission,
   });
 
   run(
@@ -247,7 +248,7 @@ async function main(): Promise<void> {
       autofill={new CapacitorAutofill()}
       statusSources={{
         positions,
-        phone: new SystemPhoneStanding(new CapacitorPhoneState(), settingsScreens),
+        phone: new SystemPhoneStanding(new CapacitorPhoneState(), notificationPermission, settingsScreens),
         tracking,
         privacy,
         push,

@@ -4,6 +4,7 @@ import { PushRegistration } from '../features/push/domain/push_registration';
 import type { SharingStatusSources } from '../features/status/presentation/sharing_status_controller';
 import { LocationAccess } from '../features/tracking/domain/location_access';
 import { TrackingState } from '../features/tracking/domain/tracking_state';
+import { NotificationStanding } from '../features/status/domain/notification_standing';
 import { PhoneAnswer } from '../features/status/domain/phone_answer';
 import { StatusScreen } from '../features/status/domain/phone_standing';
 import { FakeAppLifecycle } from './fake_app_lifecycle';
@@ -15,10 +16,12 @@ import { FakeAppLifecycle } from './fake_app_lifecycle';
 export function sharingStatusSources({ settingsAvailable = true } = {}) {
   const answers = {
     location: (): Promise<LocationAccess> => Promise.resolve(LocationAccess.granted),
-    notifications: (): Promise<PhoneAnswer> => Promise.resolve(PhoneAnswer.yes),
+    notifications: (): Promise<NotificationStanding> => Promise.resolve(NotificationStanding.allowed),
+    /** The user's answer to the notification question, once the test lets it through. */
+    askForNotifications: (): Promise<void> => Promise.resolve(),
     batteryOptimisation: (): Promise<PhoneAnswer> => Promise.resolve(PhoneAnswer.yes),
   };
-  const asked = { count: 0 };
+  const asked = { count: 0, notifications: 0 };
   const tracking = {
     state: TrackingState.running,
     lastAcceptedAt: undefined as Date | undefined,
@@ -46,6 +49,10 @@ export function sharingStatusSources({ settingsAvailable = true } = {}) {
     },
     phone: {
       notifications: () => answers.notifications(),
+      askForNotifications: () => {
+        asked.notifications++;
+        return answers.askForNotifications();
+      },
       batteryUnrestricted: () => answers.batteryOptimisation(),
       settingsAvailable,
       openSettings: (screen) => {

@@ -1,5 +1,8 @@
+import type { NotificationPermission } from '../../../platform/notification_permission';
+import { NotificationPermissionState } from '../../../platform/notification_permission';
 import type { PhoneState } from '../../../platform/phone_state';
 import { SettingsScreen, type SettingsScreens } from '../../../platform/settings_screens';
+import { NotificationStanding } from '../domain/notification_standing';
 import { PhoneAnswer } from '../domain/phone_answer';
 import { StatusScreen, type PhoneStanding } from '../domain/phone_standing';
 
@@ -10,10 +13,19 @@ const screens: Record<StatusScreen, SettingsScreen> = {
   [StatusScreen.batteryOptimisation]: SettingsScreen.batteryOptimisation,
 };
 
+// Partial: a plugin may answer a state the port does not name.
+const notificationStandings: Partial<Record<NotificationPermissionState, NotificationStanding>> = {
+  [NotificationPermissionState.granted]: NotificationStanding.allowed,
+  [NotificationPermissionState.prompt]: NotificationStanding.undecided,
+  [NotificationPermissionState.denied]: NotificationStanding.notAllowed,
+  [NotificationPermissionState.unavailable]: NotificationStanding.unavailable,
+};
+
 /** The phone's answers over the platform; a question it cannot answer reads as unknown, never as a guess. */
 export class SystemPhoneStanding implements PhoneStanding {
   constructor(
     private readonly phone: PhoneState,
+    private readonly notificationPermission: NotificationPermission,
     private readonly settings: SettingsScreens,
   ) {}
 
@@ -21,24 +33,29 @@ export class SystemPhoneStanding implements PhoneStanding {
     return this.settings.available;
   }
 
-  notifications(): Promise<PhoneAnswer> {
-    return this._ask(() => this.phone.notificationsEnabled());
+  async notifications(): Promise<NotificationStanding> {
+    try {
+      return notificationStandings[await this.notificationPermission.state()] ?? NotificationStanding.unknown;
+    } catch {
+      return NotificationStanding.unknown;
+    }
   }
 
-  batteryUnrestricted(): Promise<PhoneAnswer> {
-    return this._ask(() => this.phone.ignoringBatteryOptimisations());
+  async askForNotifications(): Promise<void> {
+    // The page reads the outcome again right after; a failed request leaves the state as it was.
+    await this.notificationPermission.request().catch(() => undefined);
+  }
+
+  async batteryUnrestricted(): Promise<PhoneAnswer> {
+    if (!this.phone.available) return PhoneAnswer.unavailable;
+    try {
+      return (await this.phone.ignoringBatteryOptimisations()) ? PhoneAnswer.yes : PhoneAnswer.no;
+    } catch {
+      return PhoneAnswer.unknown;
+    }
   }
 
   openSettings(screen: StatusScreen): Promise<void> {
     return this.settings.open(screens[screen]);
-  }
-
-  private async _ask(question: () => Promise<boolean>): Promise<PhoneAnswer> {
-    if (!this.phone.available) return PhoneAnswer.unavailable;
-    try {
-      return (await question()) ? PhoneAnswer.yes : PhoneAnswer.no;
-    } catch {
-      return PhoneAnswer.unknown;
-    }
   }
 }

@@ -1,3 +1,4 @@
+import type { NotificationStanding } from './notification_standing';
 import type { PhoneAnswer } from './phone_answer';
 
 /** The settings screens of the phone where the user can mend what stops reporting. */
@@ -15,7 +16,9 @@ export enum StatusScreen {
 /** What the system allows the app beyond location access, and the way to its settings. */
 export interface PhoneStanding {
   /** Whether the app's notifications, the sharing notification among them, show. */
-  notifications(): Promise<PhoneAnswer>;
+  notifications(): Promise<NotificationStanding>;
+  /** Asks the user to allow notifications where that is still possible; completes with the answer. */
+  askForNotifications(): Promise<void>;
   /** Whether the system exempts the app from battery optimisation: yes means unrestricted. */
   batteryUnrestricted(): Promise<PhoneAnswer>;
   /** Whether this build can open the phone's settings screens. */

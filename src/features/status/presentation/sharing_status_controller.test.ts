@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../testing/deferred';
 import { sharingStatusSources } from '../../../testing/sharing_status_fixture';
+import { NotificationStanding } from '../domain/notification_standing';
 import { PhoneAnswer } from '../domain/phone_answer';
 import { StatusScreen } from '../domain/phone_standing';
 import { Ghost } from '../../privacy/domain/ghost';
@@ -46,7 +47,7 @@ describe('SharingStatusController', () => {
     await settle();
     expect(controller.status).toMatchObject({
       location: LocationAccess.approximate,
-      notifications: PhoneAnswer.yes,
+      notifications: NotificationStanding.allowed,
       batteryOptimisation: PhoneAnswer.yes,
     });
     expect(notifications()).toBe(1);
@@ -121,6 +122,41 @@ describe('SharingStatusController', () => {
     tracking.changes.add();
     await vi.advanceTimersByTimeAsync(3 * recheckInterval);
     expect([notifications(), asked.count, controller.status.location]).toEqual([0, 1, undefined]);
+  });
+
+  it('asks for notifications once however often it is told, then reads the phone again', async () => {
+    const answered = deferred<undefined>();
+    const { controller, answers, asked } = setUp(({ answers }) => {
+      answers.notifications = () => Promise.resolve(NotificationStanding.undecided);
+      answers.askForNotifications = () => answered.promise;
+    });
+    await settle();
+    const first = controller.allowNotifications();
+    const second = controller.allowNotifications();
+    answers.notifications = () => Promise.resolve(NotificationStanding.notAllowed);
+    answered.resolve(undefined);
+    await Promise.all([first, second]);
+    expect([asked.notifications, asked.count, controller.status.notifications]).toEqual([
+      1,
+      2,
+      NotificationStanding.notAllowed,
+    ]);
+    // Once answered, a new tap asks again.
+    await controller.allowNotifications();
+    expect(asked.notifications).toBe(2);
+  });
+
+  it('reads nothing after a notification question that ends after its release', async () => {
+    const answered = deferred<undefined>();
+    const { controller, asked, notifications } = setUp(({ answers }) => {
+      answers.askForNotifications = () => answered.promise;
+    });
+    await settle();
+    const asking = controller.allowNotifications();
+    controller.dispose();
+    answered.resolve(undefined);
+    await asking;
+    expect([asked.count, notifications()]).toEqual([1, 1]);
   });
 
   it('opens the settings screen asked for', async () => {

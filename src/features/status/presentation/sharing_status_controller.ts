@@ -7,6 +7,7 @@ import type { PushRegistration } from '../../push/domain/push_registration';
 import type { LocationAccess } from '../../tracking/domain/location_access';
 import type { PositionSource } from '../../tracking/domain/position_source';
 import type { TrackingState } from '../../tracking/domain/tracking_state';
+import type { NotificationStanding } from '../domain/notification_standing';
 import type { PhoneAnswer } from '../domain/phone_answer';
 import type { PhoneStanding, StatusScreen } from '../domain/phone_standing';
 
@@ -49,7 +50,7 @@ export type Answer<T> = T | 'unknown' | undefined;
 /** One reading of everything the page shows. */
 export interface SharingStatus {
   readonly location: Answer<LocationAccess>;
-  readonly notifications: PhoneAnswer | undefined;
+  readonly notifications: NotificationStanding | undefined;
   readonly batteryOptimisation: PhoneAnswer | undefined;
   readonly tracking: TrackingState;
   readonly lastAcceptedAt: Date | undefined;
@@ -75,6 +76,8 @@ export class SharingStatusController extends Listenable {
   private _round = 0;
   private readonly _subscriptions: Subscription[];
   private readonly _timer: ReturnType<typeof setInterval>;
+  /** The user's answer to the notification question on its way; a second tap waits for the same one. */
+  private _asking: Promise<void> | undefined;
 
   constructor(private readonly sources: SharingStatusSources) {
     super();
@@ -121,10 +124,25 @@ export class SharingStatusController extends Listenable {
     return this.sources.phone.openSettings(screen);
   }
 
+  /** Asks the user to allow notifications, then reads the phone again. */
+  allowNotifications(): Promise<void> {
+    this._asking ??= this._askForNotifications();
+    return this._asking;
+  }
+
   override dispose(): void {
     for (const subscription of this._subscriptions) subscription.cancel();
     clearInterval(this._timer);
     super.dispose();
+  }
+
+  private async _askForNotifications(): Promise<void> {
+    try {
+      await this.sources.phone.askForNotifications();
+    } finally {
+      this._asking = undefined;
+    }
+    if (!this.isDisposed) await this.recheck();
   }
 
   private _onServices(): void {

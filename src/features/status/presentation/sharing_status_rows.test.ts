@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NotificationStanding } from '../domain/notification_standing';
 import { PhoneAnswer } from '../domain/phone_answer';
 import { StatusScreen } from '../domain/phone_standing';
 import { Ghost } from '../../privacy/domain/ghost';
@@ -13,7 +14,7 @@ const now = new Date(2025, 2, 5, 18, 36);
 const seen = { now, timeFormat: { use24HourFormat: false } };
 const healthy: SharingStatus = {
   location: LocationAccess.granted,
-  notifications: PhoneAnswer.yes,
+  notifications: NotificationStanding.allowed,
   batteryOptimisation: PhoneAnswer.yes,
   tracking: TrackingState.running,
   lastAcceptedAt: new Date(2025, 2, 5, 18, 19),
@@ -96,54 +97,63 @@ describe('sharingStatusRows', () => {
     expect(pick(row('Location permission', change))).toEqual({ state, tone, action });
   });
 
-  it.each<[string, string, PhoneAnswer | undefined, string, Tone, StatusRow['action']]>([
-    ['Notifications', 'checking', undefined, 'Checking…', Tone.unknown, undefined],
+  it.each<[string, NotificationStanding | undefined, string, Tone, StatusRow['action']]>([
+    ['checking', undefined, 'Checking…', Tone.unknown, undefined],
     [
-      'Notifications',
+      'not decided yet',
+      NotificationStanding.undecided,
+      'Not allowed yet',
+      Tone.warning,
+      { label: 'Allow', target: 'allowNotifications' },
+    ],
+    [
       'not allowed',
-      PhoneAnswer.no,
+      NotificationStanding.notAllowed,
       'Not allowed',
       Tone.warning,
       { label: 'Notification settings', target: StatusScreen.notifications },
     ],
-    ['Notifications', 'unknown', PhoneAnswer.unknown, 'Unknown', Tone.unknown, undefined],
+    ['unknown', NotificationStanding.unknown, 'Unknown', Tone.unknown, undefined],
+    ['a browser', NotificationStanding.unavailable, 'Not available in this build', Tone.unknown, undefined],
+  ])('Notifications: %s', (_, notifications, state, tone, action) => {
+    expect(pick(row('Notifications', { notifications }))).toEqual({ state, tone, action });
+  });
+
+  it('asks for notifications even in a build without settings screens, where asking is possible', () => {
+    expect(
+      pick(row('Notifications', { notifications: NotificationStanding.undecided, settingsAvailable: false })),
+    ).toEqual({
+      state: 'Not allowed yet',
+      tone: Tone.warning,
+      action: { label: 'Allow', target: 'allowNotifications' },
+    });
+    expect(
+      row('Notifications', { notifications: NotificationStanding.notAllowed, settingsAvailable: false })
+        ?.action,
+    ).toBeUndefined();
+  });
+
+  it.each<[string, PhoneAnswer | undefined, string, Tone, StatusRow['action']]>([
+    ['checking', undefined, 'Checking…', Tone.unknown, undefined],
     [
-      'Notifications',
-      'a browser',
-      PhoneAnswer.unavailable,
-      'Not available in this build',
-      Tone.unknown,
-      undefined,
-    ],
-    [
-      'Battery optimisation',
       'restricted',
       PhoneAnswer.no,
       'Restricted',
       Tone.warning,
       { label: 'Battery settings', target: StatusScreen.batteryOptimisation },
     ],
-    ['Battery optimisation', 'unknown', PhoneAnswer.unknown, 'Unknown', Tone.unknown, undefined],
-    [
-      'Battery optimisation',
-      'a browser',
-      PhoneAnswer.unavailable,
-      'Not available in this build',
-      Tone.unknown,
-      undefined,
-    ],
-  ])('%s: %s', (title, _, answer, state, tone, action) => {
-    const key = title === 'Notifications' ? 'notifications' : 'batteryOptimisation';
-    expect(pick(row(title, { [key]: answer }))).toEqual({ state, tone, action });
+    ['unknown', PhoneAnswer.unknown, 'Unknown', Tone.unknown, undefined],
+    ['a browser', PhoneAnswer.unavailable, 'Not available in this build', Tone.unknown, undefined],
+  ])('Battery optimisation: %s', (_, batteryOptimisation, state, tone, action) => {
+    expect(pick(row('Battery optimisation', { batteryOptimisation }))).toEqual({ state, tone, action });
   });
 
   it('tells what a restriction costs', () => {
     expect(row('Battery optimisation', { batteryOptimisation: PhoneAnswer.no })?.detail).toBe(
       'The phone may stop reporting in the background',
     );
-    expect(row('Notifications', { notifications: PhoneAnswer.no })?.detail).toBe(
-      'The sharing notification cannot show',
-    );
+    for (const notifications of [NotificationStanding.undecided, NotificationStanding.notAllowed])
+      expect(row('Notifications', { notifications })?.detail).toBe('The sharing notification cannot show');
   });
 
   const privacy = { label: 'Privacy', target: 'privacy' as const };

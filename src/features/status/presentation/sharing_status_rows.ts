@@ -3,6 +3,7 @@ import { Ghost } from '../../privacy/domain/ghost';
 import { PushRegistration } from '../../push/domain/push_registration';
 import { LocationAccess } from '../../tracking/domain/location_access';
 import { TrackingState } from '../../tracking/domain/tracking_state';
+import { NotificationStanding } from '../domain/notification_standing';
 import { PhoneAnswer } from '../domain/phone_answer';
 import { StatusScreen } from '../domain/phone_standing';
 import type { Answer, BudgetCounts, SharingStatus } from './sharing_status_controller';
@@ -16,8 +17,8 @@ export enum Tone {
   unknown,
 }
 
-/** Where a row's button goes: a settings screen of the phone, or the Privacy page. */
-export type StatusTarget = StatusScreen | 'privacy';
+/** What a row's button does: open a settings screen of the phone or the Privacy page, or ask the user. */
+export type StatusTarget = StatusScreen | 'privacy' | 'allowNotifications';
 
 export interface StatusRow {
   readonly title: string;
@@ -47,19 +48,7 @@ export function sharingStatusRows(status: SharingStatus, seen: StatusSeen): read
     status.settingsAvailable ? { action: { label, target: screen } } : {};
   return [
     { title: 'Location permission', ...locationRow(status.location, settings) },
-    {
-      title: 'Notifications',
-      ...phoneRow(
-        status.notifications,
-        { state: 'Allowed', tone: Tone.good },
-        {
-          state: 'Not allowed',
-          detail: 'The sharing notification cannot show',
-          tone: Tone.warning,
-          ...settings('Notification settings', StatusScreen.notifications),
-        },
-      ),
-    },
+    { title: 'Notifications', ...notificationsRow(status.notifications, settings) },
     {
       title: 'Battery optimisation',
       ...phoneRow(
@@ -117,6 +106,36 @@ function locationRow(
         tone: Tone.warning,
         ...settings('Location settings', StatusScreen.location),
       };
+  }
+}
+
+function notificationsRow(
+  standing: NotificationStanding | undefined,
+  settings: (label: string, screen: StatusScreen) => Pick<StatusRow, 'action'>,
+): Row {
+  const cannotShow = { detail: 'The sharing notification cannot show', tone: Tone.warning };
+  switch (standing) {
+    case undefined:
+      return checking;
+    case NotificationStanding.allowed:
+      return { state: 'Allowed', tone: Tone.good };
+    case NotificationStanding.undecided:
+      // Asking needs no settings screen: the phone shows its own question over the app.
+      return {
+        state: 'Not allowed yet',
+        ...cannotShow,
+        action: { label: 'Allow', target: 'allowNotifications' },
+      };
+    case NotificationStanding.notAllowed:
+      return {
+        state: 'Not allowed',
+        ...cannotShow,
+        ...settings('Notification settings', StatusScreen.notifications),
+      };
+    case NotificationStanding.unknown:
+      return unknown;
+    case NotificationStanding.unavailable:
+      return unavailable;
   }
 }
 

@@ -13,6 +13,7 @@ import { Ghost } from '../../privacy/domain/ghost';
 import { PushRegistration } from '../../push/domain/push_registration';
 import { LocationAccess } from '../../tracking/domain/location_access';
 import { TrackingState } from '../../tracking/domain/tracking_state';
+import { NotificationStanding } from '../domain/notification_standing';
 import { PhoneAnswer } from '../domain/phone_answer';
 import { SharingStatusScreen } from './sharing_status_screen';
 
@@ -74,7 +75,7 @@ describe.each([
   it('shows every condition that stops friends seeing me, each with the way to mend it', async () => {
     const { shown, screen, opened, privacyOpened } = await open(({ answers, privacy, push, realtime }) => {
       answers.location = () => Promise.resolve(LocationAccess.serviceOff);
-      answers.notifications = () => Promise.resolve(PhoneAnswer.no);
+      answers.notifications = () => Promise.resolve(NotificationStanding.notAllowed);
       answers.batteryOptimisation = () => Promise.resolve(PhoneAnswer.no);
       privacy.ghost = Ghost.freeze;
       push.registration = PushRegistration.unregistered;
@@ -114,6 +115,25 @@ describe.each([
       (screen.getByRole('button', { name }).element() as HTMLElement).click();
     expect(opened).toEqual(['location', 'notifications', 'batteryOptimisation']);
     expect(privacyOpened()).toBe(1);
+  });
+
+  it('asks to allow notifications while undecided, and shows the answer the phone gives', async () => {
+    const answered = deferred<undefined>();
+    const { shown, screen, asked, answers } = await open(({ answers }) => {
+      answers.notifications = () => Promise.resolve(NotificationStanding.undecided);
+      answers.askForNotifications = () => answered.promise;
+    });
+    await expect
+      .poll(() => shown()[1])
+      .toEqual(['Notifications', 'Not allowed yet', 'The sharing notification cannot show', 'Allow']);
+    const allow = screen.getByRole('button', { name: 'Allow: Notifications' }).element() as HTMLElement;
+    // A second tap while the phone's question is open asks nothing more.
+    allow.click();
+    allow.click();
+    answers.notifications = () => Promise.resolve(NotificationStanding.allowed);
+    answered.resolve(undefined);
+    await expect.poll(() => shown()[1]).toEqual(['Notifications', 'Allowed']);
+    expect(asked.notifications).toBe(1);
   });
 
   it.each<[string, (fixture: Fixture) => void, string[]]>([
@@ -186,7 +206,7 @@ describe.each([
   it('reads Unknown where the phone gave no answer, and offers nothing to mend', async () => {
     const { shown, rows } = await open(({ answers }) => {
       answers.location = () => Promise.reject(new Error('gone'));
-      answers.notifications = () => Promise.resolve(PhoneAnswer.unknown);
+      answers.notifications = () => Promise.resolve(NotificationStanding.unknown);
       answers.batteryOptimisation = () => Promise.resolve(PhoneAnswer.unknown);
     });
     await expect
@@ -231,7 +251,7 @@ describe.each([
 
   it('in a browser build says what it cannot know and offers no settings', async () => {
     const { shown, screen } = await open(({ answers, push }) => {
-      answers.notifications = () => Promise.resolve(PhoneAnswer.unavailable);
+      answers.notifications = () => Promise.resolve(NotificationStanding.unavailable);
       answers.batteryOptimisation = () => Promise.resolve(PhoneAnswer.unavailable);
       answers.location = () => Promise.resolve(LocationAccess.denied);
       push.registration = PushRegistration.unavailable;

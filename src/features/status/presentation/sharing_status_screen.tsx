@@ -87,6 +87,7 @@ function StatusRows({
   });
   const go = (target: StatusTarget) => {
     if (target === 'privacy') onPrivacy();
+    else if (target === 'allowNotifications') void controller.allowNotifications();
     else void controller.openSettings(target);
   };
   return (

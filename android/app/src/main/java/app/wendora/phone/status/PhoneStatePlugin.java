@@ -2,7 +2,6 @@ package app.wendora.phone.status;
 
 import android.content.Context;
 import android.os.PowerManager;
-import androidx.core.app.NotificationManagerCompat;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -11,17 +10,11 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 
 /**
  * What the system allows the app that decides whether reporting goes on in the background: whether
- * its notifications show (the sharing notification among them) and whether battery optimisation
- * may stop it. Both answer {@code { value: boolean }}.
+ * battery optimisation may stop it. Answers {@code { value: boolean }}. (The notification
+ * permission is the location plugin's.)
  */
 @CapacitorPlugin(name = "PhoneState")
 public class PhoneStatePlugin extends Plugin {
-
-    @PluginMethod
-    public void areNotificationsEnabled(PluginCall call) {
-        // The permission on Android 13 and later, and the app's own switch on every version.
-        answer(call, NotificationManagerCompat.from(getContext()).areNotificationsEnabled());
-    }
 
     @PluginMethod
     public void isIgnoringBatteryOptimizations(PluginCall call) {
@@ -31,12 +24,8 @@ public class PhoneStatePlugin extends Plugin {
             call.reject("The phone has no power manager", "UNAVAILABLE");
             return;
         }
-        answer(call, power.isIgnoringBatteryOptimizations(context.getPackageName()));
-    }
-
-    private static void answer(PluginCall call, boolean value) {
         JSObject result = new JSObject();
-        result.put("value", value);
+        result.put("value", power.isIgnoringBatteryOptimizations(context.getPackageName()));
         call.resolve(result);
     }
 }
