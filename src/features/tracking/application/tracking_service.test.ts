@@ -1188,6 +1188,46 @@ describe('TrackingService: fixes handed back by reporting outside the page', () 
   });
 });
 
+describe('TrackingService: fixes due at once while an upload is under way', () => {
+  const secondsOf = (fixes: readonly Fix[] | undefined) =>
+    fixes?.map((fix) => (fix.recordedAt.getTime() - start) / second);
+
+  it.each<[string, (fixture: ReturnType<typeof setUp>) => Promise<void>, number[]]>([
+    [
+      'the first fix of a run started again meanwhile',
+      async ({ source, service }) => {
+        source.accessNow = LocationAccess.serviceOff;
+        source.stream?.end();
+        await until(20);
+        source.accessNow = LocationAccess.granted;
+        await service.recheckAccess();
+      },
+      [20],
+    ],
+    [
+      'fixes handed back meanwhile',
+      async ({ service }) => {
+        await until(20);
+        service.takeBack('ann', [Fix.at(52.5, 13.4, 8, new Date(start - minute))]);
+      },
+      [-60],
+    ],
+  ])('sends %s right after that upload, not with the tick', async (_, meanwhile, expected) => {
+    const answer = deferred<BatchReport>();
+    const fixture = await running(({ remote }) => {
+      remote.answer = () => answer.promise;
+    });
+    expect(fixture.remote.uploads).toHaveLength(1);
+    await meanwhile(fixture);
+    await until(25);
+    fixture.remote.answer = (fixes) => Promise.resolve(new BatchReport(fixes.length, 0));
+    answer.resolve(new BatchReport(1, 0));
+    await settle();
+    const [, next] = fixture.remote.uploads;
+    expect([next?.at, secondsOf(next?.fixes)]).toEqual([start + 25 * second, expected]);
+  });
+});
+
 describe('TrackingService: a still phone whose readings scatter', () => {
   /** An hour of a phone whose readings scatter as given, the stream delivering as the platform's. */
   async function anHour(scatter: Scatter, route: (at: number) => Place = () => ({ north: 0 })) {

@@ -291,7 +291,7 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
   takeBack(account: string | undefined, fixes: readonly Fix[]): boolean {
     if (!this.signedIn || (account ?? '') !== (this.session.account ?? '')) return false;
     this._join(fixes);
-    if (this._running) void this._flush();
+    if (this._running) this._flushSoon();
     return true;
   }
 
@@ -727,7 +727,7 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     if (this.flushFirst) {
       // The first fix of a run goes out at once; later ones wait for the tick.
       this.flushFirst = false;
-      void this._flush();
+      this._flushSoon();
     }
   }
 
@@ -770,6 +770,16 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
     });
     this.inFlight = upload;
     return upload;
+  }
+
+  /**
+   * Uploads now, or right after the upload under way, whose batch was taken before: for fixes
+   * that must not wait for the tick.
+   */
+  private _flushSoon(): void {
+    const running = this.inFlight;
+    if (running === undefined) void this._flush();
+    else void running.then(() => this._flush());
   }
 
   /** Uploads the batch; never fails. A refused batch goes, one that failed otherwise waits for the next flush. */
