@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 const service = `http://127.0.0.1:${process.env.WENDORA_E2E_PORT}`;
 const password = 'wendora-demo';
 const berlin = { latitude: 52.5163, longitude: 13.3777, accuracy: 12 };
+const moved = { latitude: 52.52, longitude: 13.405, accuracy: 8 };
 
 const consentTitle = 'Share your location with friends';
 const deniedTitle = 'Wendora needs location access';
@@ -11,6 +12,7 @@ interface ReceivedFix {
   lat: number;
   lon: number;
   accuracy: number;
+  recorded_at: string;
   accepted: boolean;
 }
 
@@ -133,4 +135,55 @@ test('"Not now" is remembered: after a restart the same account is not asked aga
   await expect(page.getByText(consentTitle)).toHaveCount(0);
   await expect(page.getByRole('group')).toHaveCount(0);
   expect(await received(request, email)).toEqual([]);
+});
+
+/** The fixes waiting in the app's private store, as its browser build keeps them. */
+function storedPending(page: Page): Promise<{ recorded_at: string }[] | undefined> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('tracking.pending'));
+    if (key === undefined) return undefined;
+    let value: unknown = localStorage.getItem(key);
+    // The store may keep the text JSON-encoded once more.
+    while (typeof value === 'string') value = JSON.parse(value);
+    return (value as { fixes: { recorded_at: string }[] }).fixes;
+  });
+}
+
+test('a fix kept while the service fails outlives the page and goes out once with the next run', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  await context.grantPermissions(['geolocation'], { origin: baseURL });
+  await context.setGeolocation(berlin);
+  const email = await newUser(request, 'reload');
+  await signIn(page, email);
+  await request.post(`${service}/dev/faults`, {
+    data: { path: '/api/v1/locator/positions', status: 503, count: 1000 },
+  });
+  try {
+    const refused = page.waitForResponse((r) => r.url().endsWith('/locator/positions') && r.status() === 503);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    // The run's first upload met the failure; its fix waits in the store.
+    await refused;
+    await expect.poll(async () => (await storedPending(page))?.length).toBe(1);
+  } finally {
+    await request.delete(`${service}/dev/faults`);
+  }
+  const [kept] = (await storedPending(page)) ?? [];
+  expect(await received(request, email)).toEqual([]);
+
+  // The page ends, the phone moves meanwhile (so the next run's first fix is news), the page starts again.
+  await page.goto('about:blank');
+  await context.setGeolocation(moved);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Friends' })).toBeVisible();
+  // The stored fix goes out with the new run's first one, each once, and the store empties.
+  await expect.poll(() => storedPending(page)).toBeUndefined();
+  const fixes = await received(request, email);
+  expect(fixes.map((fix) => [fix.recorded_at, fix.lat, fix.accepted])).toEqual([
+    [kept?.recorded_at, berlin.latitude, true],
+    [expect.any(String), moved.latitude, true],
+  ]);
 });

@@ -1067,6 +1067,23 @@ describe('TrackingService: pending fixes outlive the process', () => {
     ]);
   });
 
+  it('sends once a stored reading that the restarted phone gives again as its first', async () => {
+    const first = await running(({ remote }) => {
+      remote.answer = () => Promise.reject(offline);
+    });
+    await until(10);
+    const [cached] = first.store.stored?.fixes ?? [];
+    if (!cached) throw new Error('no stored fix');
+
+    // The platform answers the new run's first reading with the position it still holds.
+    const restarted = await running(({ source }) => {
+      source.reading = () => cached;
+    }, killed(first));
+    await until(40);
+    expect(restarted.remote.sent.map(keyOf)).toEqual([keyOf(cached)]);
+    expect(restarted.store.stored).toBeUndefined();
+  });
+
   it.each([
     ['another account', 'bob'],
     ['the same account after a sign-out', undefined],

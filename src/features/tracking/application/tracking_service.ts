@@ -720,8 +720,9 @@ export class TrackingService implements SignOutStep, LocationSharing, PacingInFo
   private _keep(fix: Fix): void {
     if (!new StepPolicy(this.pacing, this.rule).keeps(this._lastFix, fix)) return;
     this._lastFix = fix;
-    // An offline phone keeps the newest fixes.
-    this.pending = [...this.pending, fix].slice(-this.pacing.maxFixes);
+    // An offline phone keeps the newest fixes; a reading given again (a cached position after a
+    // restart, the same as one restored) waits once.
+    this.pending = joinFixes(this.pending, [fix], this.pacing.maxFixes);
     this._persist();
     this._notify();
     if (this.flushFirst) {
