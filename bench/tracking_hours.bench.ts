@@ -1,6 +1,7 @@
 // An hour of tracking under the default pacing in each of four situations, on a simulated clock:
-// how often the phone reads its position, precisely and at balanced power, and how it uploads,
-// each beside the most that the pacing allows in an hour. Each hour runs twice: with the page's
+// how often the phone reads its position, precisely and at balanced power, how it uploads and the
+// minutes it reports live (the engine's own counts of the day), each beside the most that the
+// pacing allows in an hour. Each hour runs twice: with the page's
 // timers keeping time, and as on a phone in a pocket, the page hidden and its timers held to one
 // wake-up a minute, while the position stream delivers at the interval asked of it.
 // Then hours whose readings scatter as a phone's do (seeded), each beside the same hour under the
@@ -167,6 +168,7 @@ it.each(situations)('$name', async (situation) => {
     `${both('preciseReadings')} / ${preciseAllowed}`,
     `${both('economyReadings')} / ${economyAllowed}`,
     `${both('uploads')} / ${uploadsAllowed}`,
+    both('liveMinutes'),
     `${both('fixes')} (≥ ${heartbeats})`,
     both('longestGap'),
   ]);
@@ -209,6 +211,7 @@ afterAll(() => {
       'precise readings / allowed',
       'economy readings / allowed',
       'uploads / allowed',
+      'live minutes',
       'fixes (heartbeats)',
       'longest gap, s',
     ],
