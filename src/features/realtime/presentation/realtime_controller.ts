@@ -2,7 +2,10 @@ import type { Subscription } from '../../../core/subscription';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/app_lifecycle';
 import type { RealtimeService } from '../application/realtime_service';
 
-/** Tells the realtime service whether the app is in the foreground; until told, it assumes so. */
+/**
+ * Tells the realtime service whether the app is in the foreground, from the state it starts in on:
+ * an app started in the background opens no feed until it comes to the front.
+ */
 export class RealtimeController {
   private readonly _lifecycle: Subscription;
 
@@ -13,6 +16,7 @@ export class RealtimeController {
     this._lifecycle = lifecycle.listen((state) => {
       this._onState(state);
     });
+    this._onState(lifecycle.state);
   }
 
   dispose(): void {
