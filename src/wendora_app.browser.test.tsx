@@ -370,12 +370,13 @@ describe('WendoraApp', () => {
 
   it('releases the realtime controller and the back press when the app goes away', async () => {
     const { lifecycle, foreground, screen } = await app();
+    // The controller first tells the state the app started in.
     lifecycle.announce('paused');
-    expect(foreground).toEqual([false]);
+    expect(foreground).toEqual([true, false]);
     await screen.unmount();
     await Promise.resolve();
     lifecycle.announce('resumed');
-    expect(foreground).toEqual([false]);
+    expect(foreground).toEqual([true, false]);
     expect(lifecycle.backListeners).toBe(0);
   });
 });
