@@ -129,6 +129,8 @@ export class AppTheme {
       '--wd-surface': css(scheme.surface),
       '--wd-on-surface': css(scheme.onSurface),
       '--wd-ink': css(ink),
+      // Keyboard focus rings: the ink stands out from the panels, sheets and pages of its theme.
+      '--wd-focus-ring': css(ink),
       '--wd-glass-panel-fill': css(glass.panelFill),
       '--wd-glass-panel-outline': css(glass.panelOutline),
       '--wd-glass-tint': css(glass.tint),

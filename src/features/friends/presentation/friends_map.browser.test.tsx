@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { AppTheme } from '../../../ui/app_theme';
 import { Argb } from '../../../ui/argb';
 import { colorDistance, elementPixels, type Rgba } from '../../../ui/testing/element_pixels';
@@ -70,6 +71,13 @@ function ringOf(stage: HTMLElement, name: string): string {
 }
 
 const css = (color: number) => `rgb(${Argb.channels(color)})`;
+
+/** The element that holds focus, inside the shadow root of a toolkit component too. */
+function focusedElement(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -324,6 +332,23 @@ describe('FriendsMap markers', () => {
     const { width = 0, height = 0 } = size() ?? {};
     expect(width).toBeLessThan(200);
     expect(Math.abs(width - height)).toBeLessThan(2);
+  });
+
+  it('presses a focused marker with Enter and with Space as a tap does, once per press, and with no other key', async () => {
+    const stage = await stageMap({ friends: [friendAt('Ava', 52.5145, 13.3501, now)] });
+    const ava = stage.screen.getByRole('button', { name: /^Ava, / });
+    await expect.element(ava).toBeVisible();
+    (ava.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard('a{ArrowDown}{Escape}');
+    expect(stage.taps.map((f) => f.name)).toEqual(['Ava']);
+    // A held key repeats its press; the marker takes it once.
+    await userEvent.keyboard('{ >3/}');
+    expect(stage.taps.map((f) => f.name)).toEqual(['Ava', 'Ava']);
+    // Space on a button must not scroll what lies around the map.
+    const pressed = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
+    ava.element().dispatchEvent(pressed);
+    expect(pressed.defaultPrevented).toBe(true);
   });
 
   it('rings friends by freshness: live over everything, approximate, quiet past the window, otherwise fresh', async () => {
@@ -593,6 +618,49 @@ describe('FriendsMap overlay', () => {
     }
     expect(launcher.opened).toEqual(['https://tiles.example.org/terms']);
     expect(followed).toEqual([false]);
+  });
+
+  it("rings the attribution link outside its cut shape, in the ring colour on the map's surface", async () => {
+    const stage = await stageMap({
+      tiles: tilesOf(solidTiles('orange'), '', 'https://tiles.example.org/terms'),
+    });
+    const link = stage.screen.getByRole('link', { name: 'Map data copyright' });
+    await expect.element(link).toBeVisible();
+    await tilesShown(stage.stage());
+    await userEvent.tab();
+    expect(document.activeElement).toBe(link.element());
+    const stageBox = stage.stage().getBoundingClientRect();
+    const box = link.element().getBoundingClientRect();
+    const y = box.top + box.height / 2 - stageBox.top;
+    const pixels = await elementPixels(stage.stage());
+    const theme = AppTheme.light();
+    // The ring 2 beyond the link's edge, and the surface between.
+    expect(colorDistance(pixels.at(box.left - 3 - stageBox.left, y), rgb(theme.ink))).toBeLessThan(12);
+    expect(colorDistance(pixels.at(box.left - 1 - stageBox.left, y), rgb(theme.scheme.surface))).toBeLessThan(
+      12,
+    );
+  });
+
+  it('is reached by the keyboard in reading order: the attribution, "My location", the map by its name, then the markers', async () => {
+    const stage = await stageMap({
+      me: berlin,
+      friends: [friendAt('Ava', 52.5145, 13.3501, now)],
+      tiles: tilesOf(solidTiles('orange'), '', 'https://tiles.example.org/terms'),
+    });
+    const stops = [
+      stage.screen.getByRole('link', { name: 'Map data copyright' }),
+      stage.screen.getByRole('button', { name: 'My location' }),
+      stage.screen.getByRole('region', { name: 'Map' }),
+      stage.screen.getByRole('button', { name: /^Ava, / }),
+    ];
+    for (const stop of stops) await expect.element(stop).toBeInTheDocument();
+    (stops[0]?.element() as HTMLElement).focus();
+    const reached = [focusedElement()];
+    for (let i = 1; i < stops.length; i++) {
+      await userEvent.tab();
+      reached.push(focusedElement());
+    }
+    expect(reached).toEqual(stops.map((stop) => stop.element()));
   });
 
   it('shows a plain attribution without an address, and "My location" only when my position is known', async () => {

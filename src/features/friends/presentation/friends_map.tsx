@@ -133,6 +133,14 @@ export function FriendsMap(props: FriendsMapProps) {
 
   return (
     <div className="wd-friends-map" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {/* Drawn above the map; read and reached before it, as it stands under the top bar. */}
+      <FriendsMapOverlay
+        tiles={tiles}
+        me={me}
+        topInset={topInset}
+        launcher={launcher}
+        onMyLocation={(location) => view.current?.show(location)}
+      />
       <div ref={container} style={{ position: 'absolute', inset: 0 }} />
       <div
         ref={safeArea}
@@ -151,13 +159,6 @@ export function FriendsMap(props: FriendsMapProps) {
           friend.uuid,
         ),
       )}
-      <FriendsMapOverlay
-        tiles={tiles}
-        me={me}
-        topInset={topInset}
-        launcher={launcher}
-        onMyLocation={(location) => view.current?.show(location)}
-      />
     </div>
   );
 }

@@ -61,22 +61,28 @@ export function FriendsMapOverlay({ tiles, me, topInset, launcher, onMyLocation 
 function Attribution({ tiles, launcher }: { tiles: MapTiles; launcher: UrlLauncher }) {
   const theme = useAppTheme();
   const url = tiles.attributionUrl;
-  const style = {
-    display: 'inline-block',
-    maxWidth: '100%',
-    padding: '2px 6px',
-    // 10 at the normal text size, growing with the user's.
-    fontSize: '0.625rem',
-    color: Argb.css(theme.scheme.onSurface),
-    background: Argb.css(Argb.withOpacity(theme.scheme.surface, 0.8)),
-    clipPath: attributionCorners.shape().clipPath,
-    textDecoration: url ? 'underline' : 'none',
-    pointerEvents: 'auto',
-  } as const;
+  // The cut shape lies on the text's own box, so that it does not cut off the link's focus ring.
+  const text = (
+    <span
+      style={{
+        display: 'inline-block',
+        maxWidth: '100%',
+        padding: '2px 6px',
+        // 10 at the normal text size, growing with the user's.
+        fontSize: '0.625rem',
+        color: Argb.css(theme.scheme.onSurface),
+        background: Argb.css(Argb.withOpacity(theme.scheme.surface, 0.8)),
+        clipPath: attributionCorners.shape().clipPath,
+        textDecoration: url ? 'underline' : 'none',
+      }}
+    >
+      {tiles.attribution}
+    </span>
+  );
   if (!url) {
     return (
-      <span role="note" aria-label="Map data copyright" style={style}>
-        {tiles.attribution}
+      <span role="note" aria-label="Map data copyright" className="wd-map-attribution">
+        {text}
       </span>
     );
   }
@@ -86,8 +92,8 @@ function Attribution({ tiles, launcher }: { tiles: MapTiles; launcher: UrlLaunch
     void launcher.open(url);
   };
   return (
-    <a href={url.href} aria-label="Map data copyright" onClick={open} style={style}>
-      {tiles.attribution}
+    <a href={url.href} aria-label="Map data copyright" onClick={open} className="wd-map-attribution">
+      {text}
     </a>
   );
 }

@@ -130,6 +130,9 @@ export class FriendsMapView {
     this.crowd = new FriendsCanvasLayer(friendMarkerSize, friendAvatarSize, (friend) => {
       this.scene?.onFriendTap(friend);
     }).addTo(this.mapController);
+    // The map takes focus for its keyboard panning and zooming.
+    container.setAttribute('role', 'region');
+    container.setAttribute('aria-label', 'Map');
     this.tapDragZoom = new TapDragZoom(this.mapController);
     this.tapDragZoom.enable();
     [this.filterSvg, this.filterMatrix] = this.tileFilter();
@@ -373,6 +376,12 @@ export class FriendsMapView {
       const shown: ShownFriend = { marker, friend, label };
       marker.on('click', () => {
         this.scene?.onFriendTap(shown.friend);
+      });
+      // A button of the keyboard: Enter and Space press it as a tap does; a held key presses once.
+      marker.on('keydown', ({ originalEvent }: L.LeafletKeyboardEvent) => {
+        if (originalEvent.key !== 'Enter' && originalEvent.key !== ' ') return;
+        originalEvent.preventDefault();
+        if (!originalEvent.repeat) this.scene?.onFriendTap(shown.friend);
       });
       marker.addTo(map);
       const element = marker.getElement();

@@ -776,6 +776,31 @@ describe('FriendsScreen sheet', () => {
   });
 });
 
+describe('FriendsScreen at a large text size', () => {
+  it('grows the buttons of a tile around their grown labels instead of cutting them', async () => {
+    document.documentElement.style.fontSize = '32px';
+    const { tile, answer } = await screenWith();
+    answer(ava);
+    const buttons = [
+      tile('Ava').getByRole('button', { name: 'Watch live' }),
+      tile('Ava').getByRole('button', { name: 'How they see you: Exact' }),
+    ];
+    for (const button of buttons) {
+      await expect.element(button).toBeVisible();
+      const host = (button.element().getRootNode() as ShadowRoot).host;
+      const label = document.createRange();
+      label.selectNodeContents(host);
+      const text = label.getBoundingClientRect();
+      const box = host.getBoundingClientRect();
+      expect(text.height).toBeGreaterThan(0);
+      // Still at least 36 high, and the label within the button with room above and below.
+      expect(box.height).toBeGreaterThanOrEqual(36);
+      expect(text.top).toBeGreaterThanOrEqual(box.top + 2);
+      expect(text.bottom).toBeLessThanOrEqual(box.bottom - 2);
+    }
+  });
+});
+
 function backdrop(): HTMLElement {
   const element = document.querySelector<HTMLElement>('ion-alert ion-backdrop');
   if (!element) throw new Error('no dialog');

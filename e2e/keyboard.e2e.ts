@@ -1,0 +1,96 @@
+import { writeFile } from 'node:fs/promises';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expectVisibleFocus, focusedControl, type RingMeasure } from './focus_ring';
+import { demo, mainScreen, serviceUrl, shoot, signIn } from './journey';
+
+test.use({
+  geolocation: { latitude: 52.5163, longitude: 13.3777, accuracy: 12 },
+  permissions: ['geolocation'],
+});
+
+/** A stop of a walk with the Tab key: what a screen reader calls the control, and its ring. */
+interface Stop {
+  readonly name: string;
+  readonly ring: RingMeasure;
+}
+
+/** The role and name of the control that holds focus, as the accessibility tree has them. */
+async function focusedName(page: Page): Promise<string> {
+  const control = await focusedControl(page);
+  if ((await control.count()) === 0) return 'nothing';
+  const snapshot = await control.ariaSnapshot();
+  // The first line reads as `- role "name"`, quoted as a whole when the name holds a colon.
+  const [, role = '', name = ''] = /^- '?(\w+)(?: "((?:[^"\\]|\\.)*)")?/.exec(snapshot) ?? [];
+  return `${role} "${name}"`;
+}
+
+/**
+ * Presses Tab until the control named `last` holds focus; each control on the way must have a
+ * name and a visible ring.
+ */
+async function walkTo(page: Page, last: RegExp, most = 40): Promise<Stop[]> {
+  const stops: Stop[] = [];
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    const name = await focusedName(page);
+    if (name === 'nothing') throw new Error(`Focus lost after ${stops.map((s) => s.name).join(' | ')}`);
+    stops.push({ name, ring: await expectVisibleFocus(page, name) });
+    if (last.test(name)) return stops;
+  }
+  throw new Error(`${last} not reached in ${most} presses: ${stops.map((s) => s.name).join(' | ')}`);
+}
+
+/** Starts a walk at a control as the keyboard would reach it. */
+async function startAt(page: Page, control: ReturnType<Page['getByRole']>) {
+  // A key press first: the toolkit shows focus rings only to keyboard users.
+  await page.keyboard.press('Shift');
+  await control.focus();
+}
+
+/** Keeps what each ring measured beside the test's pictures. */
+async function noteRings(testInfo: TestInfo, name: string, stops: readonly Stop[]) {
+  const lines = stops.map((s) => `${s.name}: ${JSON.stringify(s.ring)}`);
+  await writeFile(testInfo.outputPath(`${name}.txt`), `${lines.join('\n')}\n`);
+}
+
+test('the keyboard reaches every control of the main screen in reading order, each named and with a ring of its own, in both themes', async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  await request.post(`${serviceUrl}/dev/reset`);
+  // Friends hold still, so that what changes between two pictures is the ring alone.
+  await request.put(`${serviceUrl}/dev/simulation`, { data: { running: false } });
+  await page.goto('/');
+  await signIn(page, demo.email, demo.password);
+  await expect(mainScreen(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('button', { name: 'My location' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Emil Novak, / })).toBeVisible();
+
+  for (const theme of ['light', 'dark']) {
+    await startAt(page, page.getByRole('button', { name: 'Privacy' }));
+    const first = await expectVisibleFocus(page, 'Privacy');
+    const stops = [
+      { name: 'button "Privacy"', ring: first },
+      ...(await walkTo(page, /^button "Emil Novak\s?\d/)),
+      ...(await walkTo(page, /^button "How they see you/)),
+    ];
+    await noteRings(testInfo, `rings-main-${theme}`, stops);
+    const names = stops.map((s) => s.name);
+    const at = (pattern: RegExp) => names.findIndex((name) => pattern.test(name));
+    // The top bar, then what stands under it, the map, its markers and the sheet, in this order.
+    expect(names.slice(0, 3)).toEqual(['button "Privacy"', 'button "Invite"', 'button "More"']);
+    expect(at(/^button "My location"/)).toBeGreaterThan(2);
+    expect(at(/^region "Map"/)).toBeGreaterThan(at(/^button "My location"/));
+    expect(at(/^button "Ava Lindqvist, /)).toBeGreaterThan(at(/^region "Map"/));
+    expect(at(/^slider "List size"/)).toBeGreaterThan(at(/^button "Emil Novak, /));
+    await shoot(page, testInfo, `keyboard-main-${theme}`);
+
+    if (theme === 'light') {
+      await page.getByRole('button', { name: 'More' }).click();
+      await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: 'Dark theme' }).click();
+      await expect(page.locator('.wd-theme')).toHaveCSS('--wd-surface', 'rgba(18, 10, 42, 1)');
+    }
+  }
+});
