@@ -62,8 +62,9 @@ export async function measureFocusRing(page: Page): Promise<RingMeasure> {
     const centreY = (Math.max(0, rect.top) + Math.min(innerHeight, rect.bottom)) / 2 - top;
     return { clip: { x: left, y: top, width: right - left, height: bottom - top }, centreX, centreY };
   }, around);
+  // At the screen's own density: a thin line seen in CSS pixels blends into its neighbours.
   const shot = async () =>
-    (await page.screenshot({ clip: place.clip, scale: 'css', animations: 'disabled' })).toString('base64');
+    (await page.screenshot({ clip: place.clip, scale: 'device', animations: 'disabled' })).toString('base64');
   const focused = await shot();
   await page.evaluate(() => {
     const holder = window as Holder;
@@ -76,7 +77,7 @@ export async function measureFocusRing(page: Page): Promise<RingMeasure> {
     (window as Holder).wdBlurred?.focus({ focusVisible: true });
   });
   return page.evaluate(
-    async ({ on, off, centreX, centreY }) => {
+    async ({ on, off, clipWidth, centre }) => {
       const pixels = async (base64: string) => {
         const image = new Image();
         image.src = `data:image/png;base64,${base64}`;
@@ -96,6 +97,8 @@ export async function measureFocusRing(page: Page): Promise<RingMeasure> {
       const luminance = (data: Uint8ClampedArray, i: number) =>
         0.2126 * linear(data[i] ?? 0) + 0.7152 * linear(data[i + 1] ?? 0) + 0.0722 * linear(data[i + 2] ?? 0);
       const [a, b] = [await pixels(on), await pixels(off)];
+      const scale = a.width / clipWidth;
+      const [centreX, centreY] = [centre.x * scale, centre.y * scale];
       let changed = 0;
       let contrast = 1;
       let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
@@ -114,11 +117,17 @@ export async function measureFocusRing(page: Page): Promise<RingMeasure> {
           Math.max(maxY, y),
         ];
       }
+      // In pixels of the screen, a ring one of them wide.
       const perimeter = changed === 0 ? 0 : 2 * (maxX - minX + 1 + (maxY - minY + 1));
       const aroundCentre = minX <= centreX && centreX <= maxX && minY <= centreY && centreY <= maxY;
       return { changed, perimeter, aroundCentre, contrast: Math.round(contrast * 100) / 100 };
     },
-    { on: focused, off: unfocused, centreX: place.centreX, centreY: place.centreY },
+    {
+      on: focused,
+      off: unfocused,
+      clipWidth: place.clip.width,
+      centre: { x: place.centreX, y: place.centreY },
+    },
   );
 }
 

@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectVisibleFocus, focusedControl, type RingMeasure } from './focus_ring';
-import { demo, mainScreen, serviceUrl, shoot, signIn } from './journey';
+import { demo, mainScreen, serviceUrl, settled, shoot, signIn } from './journey';
 
 test.use({
   geolocation: { latitude: 52.5163, longitude: 13.3777, accuracy: 12 },
@@ -53,18 +53,22 @@ async function noteRings(testInfo: TestInfo, name: string, stops: readonly Stop[
   await writeFile(testInfo.outputPath(`${name}.txt`), `${lines.join('\n')}\n`);
 }
 
-test('the keyboard reaches every control of the main screen in reading order, each named and with a ring of its own, in both themes', async ({
+test('the keyboard reaches every control of the main screen and its pages in reading order, each named and with a ring of its own, and focus follows each page and sheet, in both themes', async ({
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   await request.post(`${serviceUrl}/dev/reset`);
   // Friends hold still, so that what changes between two pictures is the ring alone.
   await request.put(`${serviceUrl}/dev/simulation`, { data: { running: false } });
   await page.goto('/');
   await signIn(page, demo.email, demo.password);
   await expect(mainScreen(page)).toBeVisible();
-  await page.getByRole('button', { name: 'Continue' }).click();
+  // The answered question goes; focus goes on to the control after it.
+  await startAt(page, page.getByRole('button', { name: 'Continue' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
+  await expect.poll(() => focusedName(page)).toBe('button "Refresh friends"');
   await expect(page.getByRole('button', { name: 'My location' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Emil Novak, / })).toBeVisible();
 
@@ -86,6 +90,34 @@ test('the keyboard reaches every control of the main screen in reading order, ea
     expect(at(/^button "Ava Lindqvist, /)).toBeGreaterThan(at(/^region "Map"/));
     expect(at(/^slider "List size"/)).toBeGreaterThan(at(/^button "Emil Novak, /));
     await shoot(page, testInfo, `keyboard-main-${theme}`);
+
+    // A marker opens its friend's sheet with Enter, on the current choice; the sheet gives focus back.
+    const marker = page.getByRole('button', { name: /^Ava Lindqvist, / });
+    await startAt(page, marker);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'What Ava Lindqvist sees' })).toBeVisible();
+    await expect.poll(() => focusedName(page)).toMatch(/^radio "Exact/);
+    await settled(page);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusedName(page)).toMatch(/^button "Ava Lindqvist, /);
+
+    for (const { opener, title, last } of [
+      { opener: 'Invite', title: 'Invite friends', last: /^button "New code"/ },
+      { opener: 'Privacy', title: 'Privacy', last: /^switch "Friends can invite me by email/ },
+    ]) {
+      await startAt(page, page.getByRole('button', { name: opener, exact: true }));
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedName(page)).toBe(`heading "${title}"`);
+      const pageStops = await walkTo(page, last);
+      await noteRings(testInfo, `rings-${opener.toLowerCase()}-${theme}`, pageStops);
+      await shoot(page, testInfo, `keyboard-${opener.toLowerCase()}-${theme}`);
+      await startAt(
+        page,
+        page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').getByRole('button'),
+      );
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedName(page)).toBe(`button "${opener}"`);
+    }
 
     if (theme === 'light') {
       await page.getByRole('button', { name: 'More' }).click();

@@ -8,6 +8,7 @@ import { PrivacyScreen } from './features/privacy/presentation/privacy_screen';
 import { SharingStatusScreen } from './features/status/presentation/sharing_status_screen';
 import { TrackingBanner } from './features/tracking/presentation/tracking_banner';
 import { useListenable } from './ui/use_listenable';
+import { usePageFocus } from './ui/use_page_focus';
 import type { Navigator, WendoraAppProps } from './wendora_app';
 
 interface PageProps extends WendoraAppProps {
@@ -29,6 +30,7 @@ export function SignedInNavigator(props: PageProps) {
   // reads everything it shows from the controllers, which stay the same objects.
   const [home] = useState(() => () => <Friends {...props} />);
   const { signingOut } = useListenable(props.sessionController);
+  usePageFocus(props.navigatorKey);
   return (
     <>
       <IonNav ref={props.navigatorKey} root={home} inert={signingOut} />

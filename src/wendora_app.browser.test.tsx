@@ -31,12 +31,22 @@ import { HeldPrivacyRepository, RecordingLocationSharing } from './testing/held_
 import { AppTheme } from './ui/app_theme';
 import { Argb } from './ui/argb';
 import { WendoraApp } from './wendora_app';
+import { focusedElement } from './ui/focused_element';
 // The signed-in screens and the map come as code of their own; loaded with the file, so no test
 // waits for it.
 import './signed_in_navigator';
 import './features/friends/presentation/friends_map';
 
 setupUiToolkit();
+
+/** The name of what holds focus: its label, or its text (a toolkit button's is its own element's). */
+function focusedName(): string | null {
+  const element = focusedElement();
+  if (!element) return null;
+  const root = element.getRootNode();
+  const labelled = root instanceof ShadowRoot ? root.host : element;
+  return element.getAttribute('aria-label') ?? labelled.textContent.trim();
+}
 
 async function app(stored?: string) {
   const preferences = new MemoryPreferencesStore();
@@ -152,6 +162,21 @@ describe('WendoraApp', () => {
     expect(tracking.calls).toEqual(['disable']);
   });
 
+  it('hands focus from the answered consent question to the control that follows it', async () => {
+    const { tracking, friends, screen, signIn } = await app();
+    await signIn();
+    friends.repository.lists.at(-1)?.resolve([friend('ava', { location: berlin(new Date()) })]);
+    tracking.show({ state: TrackingState.consent });
+    const answer = screen.getByRole('button', { name: 'Continue' });
+    await expect.element(answer).toBeVisible();
+    (answer.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(tracking.calls).toEqual(['enable']);
+    tracking.show({ state: TrackingState.starting });
+    await expect.element(answer).not.toBeInTheDocument();
+    await expect.poll(focusedName).toBe('Refresh friends');
+  });
+
   it('opens the privacy page over the main screen, back returns, and a sign-out closes it', async () => {
     const { session, privacy, screen, signIn } = await app();
     await signIn();
@@ -191,6 +216,42 @@ describe('WendoraApp', () => {
     await expect.element(screen.getByText('Frozen', { exact: true })).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Privacy: Reporting' }));
     await expect.element(screen.getByRole('radio', { name: /^Freeze/ })).toBeVisible();
+  });
+
+  it('gives focus to the title of each page that comes, a heading, and back to the control that opened it as each goes', async () => {
+    const { tracking, privacy, screen, signIn, lifecycle } = await app();
+    await signIn();
+    tracking.show({ state: TrackingState.off });
+    await privacy.answer(PrivacySettings.of(Ghost.freeze, true));
+    const press = async (name: string) => {
+      const control = screen.getByRole('button', { name, exact: true });
+      await expect.element(control).toBeVisible();
+      (control.element() as HTMLElement).focus();
+      await userEvent.keyboard('{Enter}');
+    };
+    const title = (name: string) => screen.getByRole('heading', { name, level: 1 });
+    const holdsFocus = (name: string) => expect.poll(() => focusedName()).toBe(name);
+    const titleHoldsFocus = async (name: string) => {
+      await expect.element(title(name)).toBeVisible();
+      await expect.poll(focusedElement).toBe(title(name).element());
+    };
+
+    await press('Invite');
+    await titleHoldsFocus('Invite friends');
+    lifecycle.pressBack();
+    await holdsFocus('Invite');
+
+    // Sharing status from the More menu, Privacy over it from its Reporting row, then back twice.
+    await press('More');
+    await holdsFocus('Sharing status');
+    await userEvent.keyboard('{Enter}');
+    await titleHoldsFocus('Sharing status');
+    await press('Privacy: Reporting');
+    await titleHoldsFocus('Privacy');
+    await press('back');
+    await holdsFocus('Privacy: Reporting');
+    lifecycle.pressBack();
+    await holdsFocus('More');
   });
 
   it('a session that ends while the invites page and a dialog over it are open closes both', async () => {

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { GlassPanel } from '../../../ui/glass_panel';
+import { focusRegionClass, useFocusKeeper } from '../../../ui/use_focus_keeper';
 import { useListenable } from '../../../ui/use_listenable';
 import type { SheetController } from './sheet_controller';
 import { SheetGesture } from './sheet_gesture';
@@ -23,10 +24,13 @@ export interface DraggableSheetProps {
 /**
  * The main screen's sheet over the map: the user drags it, or the list inside it, to any size
  * between the controller's bounds; its list refreshes on a pull down. The drag handle is also a
- * slider that the keyboard and screen readers move.
+ * slider that the keyboard and screen readers move. Focus stays within the sheet when the control
+ * that holds it goes or is disabled (see `useFocusKeeper`).
  */
 export function DraggableSheet({ controller, height, onRefresh, children }: DraggableSheetProps) {
   const { fraction, min, max } = useListenable(controller);
+  const sheet = useRef<HTMLDivElement>(null);
+  useFocusKeeper(sheet);
   const scroller = useRef<HTMLDivElement>(null);
   const heightRef = useRef(height);
   const [pull, setPull] = useState(0);
@@ -108,7 +112,9 @@ export function DraggableSheet({ controller, height, onRefresh, children }: Drag
   const percent = Math.round(fraction * 100);
   return (
     <div
-      className="wd-sheet"
+      ref={sheet}
+      tabIndex={-1}
+      className={`wd-sheet ${focusRegionClass}`}
       style={{ height: fraction * height }}
       onPointerDown={(event) => {
         if (event.pointerType === 'mouse' && event.button !== 0) return;

@@ -7,6 +7,7 @@ import { CutCorners } from '../../../ui/cut_corners';
 import { GlassColors } from '../../../ui/glass_colors';
 import { SquareAvatar } from '../../../ui/square_avatar';
 import { useAppTheme } from '../../../ui/use_app_theme';
+import { focusKeyAttribute } from '../../../ui/use_focus_keeper';
 import { useObservedSize } from '../../../ui/use_observed_size';
 import type { Friend } from '../domain/friend';
 import type { Sharing } from '../domain/sharing';
@@ -40,7 +41,8 @@ export const tileControls = {
   /** The row's own button, which shows the friend on the map; only a friend with a location has it. */
   show: '.wd-friend-tile-show',
   live: 'ion-button.wd-live-button',
-  sharing: 'ion-button.wd-sharing-button',
+  /** The sharing button, or the spinner in its place while a change runs. */
+  sharing: `[${focusKeyAttribute}^="sharing "]`,
 } as const;
 
 /**
@@ -135,6 +137,7 @@ export function FriendTile({
           live={live}
           changing={changing}
           sharing={friend.sharing}
+          uuid={friend.uuid}
           onLive={handlers.live}
           onSharing={handlers.sharing}
         />
@@ -190,6 +193,7 @@ const TileActions = memo(function TileActions({
   live,
   changing,
   sharing,
+  uuid,
   onLive,
   onSharing,
 }: {
@@ -197,9 +201,12 @@ const TileActions = memo(function TileActions({
   live: boolean;
   changing: boolean;
   sharing: Sharing;
+  uuid: string;
   onLive: (event: MouseEvent) => void;
   onSharing: (event: MouseEvent) => void;
 }) {
+  // The spinner stands in the sharing button's place, and holds its focus meanwhile.
+  const sharingPlace = { [focusKeyAttribute]: `sharing ${uuid}` };
   return (
     <div className="wd-friend-tile-actions">
       {hasLiveButton && (
@@ -214,10 +221,17 @@ const TileActions = memo(function TileActions({
         </IonButton>
       )}
       {changing ? (
-        <span className="wd-sharing-spinner" role="progressbar" aria-label="Changing how they see you" />
+        <span
+          className="wd-sharing-spinner"
+          role="progressbar"
+          aria-label="Changing how they see you"
+          tabIndex={-1}
+          {...sharingPlace}
+        />
       ) : (
         <IonButton
           className="wd-sharing-button"
+          {...sharingPlace}
           fill="clear"
           title="How they see you"
           aria-label={`How they see you: ${sharingLabels[sharing]}`}

@@ -1,5 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
+import { standInAttribute } from '../../../ui/use_focus_keeper';
+import { RefreshButton } from '../../../ui/refresh_button';
 import { useListenableByFrame } from '../../../ui/use_listenable';
 import type { Friend } from '../domain/friend';
 import { FriendTile, tileKind } from './friend_tile';
@@ -25,7 +27,10 @@ export interface FriendsListProps {
 const tileGuess = 84;
 const tileGap = 8;
 
-/** "Friends" and how many of them are on the map, drawn again at the frame after each change. */
+/**
+ * "Friends", how many of them are on the map, and the list's refresh for those who cannot pull
+ * it down; drawn again at the frame after each change.
+ */
 export function FriendsHeading({ controller }: { controller: FriendsController }) {
   const { friends } = useListenableByFrame(controller);
   const onMap = friends.filter((friend) => friend.location !== undefined).length;
@@ -33,6 +38,7 @@ export function FriendsHeading({ controller }: { controller: FriendsController }
     <div className="wd-friends-heading">
       <h2>Friends</h2>
       <span>{onMap} on the map</span>
+      <RefreshButton label="Refresh friends" onRefresh={() => controller.load()} />
     </div>
   );
 }
@@ -63,7 +69,8 @@ export function FriendsRows({ controller, onShow, onSharing, onLive, focus }: Fr
   return (
     <>
       {error !== undefined && (
-        <div className="wd-friends-error" role="alert">
+        // Holds focus while its Retry is disabled, and reads the message.
+        <div className="wd-friends-error" role="alert" tabIndex={-1} {...{ [standInAttribute]: '' }}>
           <IonIcon icon={alertCircleOutline} aria-hidden="true" />
           <span>{error}</span>
           <IonButton fill="clear" disabled={loading} onClick={() => void controller.load()}>

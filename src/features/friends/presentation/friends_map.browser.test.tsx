@@ -19,6 +19,7 @@ import {
   tilesOf,
 } from './testing/friends_map_stage';
 import { invertingMatrix, softeningMatrix, type ColorMatrix } from './tile_filter';
+import { focusedElement } from '../../../ui/focused_element';
 
 const now = new Date();
 const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000);
@@ -71,13 +72,6 @@ function ringOf(stage: HTMLElement, name: string): string {
 }
 
 const css = (color: number) => `rgb(${Argb.channels(color)})`;
-
-/** The element that holds focus, inside the shadow root of a toolkit component too. */
-function focusedElement(): Element | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active;
-}
 
 afterEach(() => {
   vi.useRealTimers();

@@ -21,6 +21,7 @@ import type { FriendsMapProps } from './friends_map';
 import { frames } from './testing/friends_map_stage';
 import { FriendsScreen } from './friends_screen';
 import { IonApp } from '../../../ui/toolkit_components';
+import { focusedElement } from '../../../ui/focused_element';
 
 setupUiToolkit();
 
@@ -738,6 +739,25 @@ describe('FriendsScreen sheet', () => {
     await expect.element(screen.getByLabelText('Refreshing')).not.toBeInTheDocument();
   });
 
+  it('refreshes from its Refresh button too, one load at a time, and keeps focus on it', async () => {
+    const { screen, repository, answer, tile } = await screenWith();
+    answer(ava);
+    await expect.element(tile('Ava')).toBeVisible();
+    const refresh = screen.getByRole('button', { name: 'Refresh friends' });
+    (refresh.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    const spinning = () => screen.container.querySelector('.wd-refresh-button .wd-refreshing');
+    await expect.poll(spinning).not.toBeNull();
+    await userEvent.keyboard('{Enter}');
+    expect(repository.lists).toHaveLength(2);
+    answer(ava, chloe);
+    await expect.element(tile('Chloe')).toBeVisible();
+    await expect.poll(spinning).toBeNull();
+    expect(focusedElement()).toBe(refresh.element());
+    await userEvent.keyboard('{Enter}');
+    expect(repository.lists).toHaveLength(3);
+  });
+
   it.each([
     ['a 360-wide phone at 1.5 times the text size', 'two', 360, '24px'],
     ['a 412-wide phone at 1.5 times the text size', 'two', 412, '24px'],
@@ -773,6 +793,57 @@ describe('FriendsScreen sheet', () => {
     await page.viewport(412 - spare, 915);
     await expect.poll(() => tile.element().getBoundingClientRect().width).toBe(338);
     await expect.poll(rows).toBe('one');
+  });
+});
+
+describe('FriendsScreen with the keyboard', () => {
+  const radio = (name: string) => page.getByRole('radio', { name: new RegExp(`^${name}`) });
+  const press = async (control: ReturnType<typeof page.getByRole>) => {
+    await expect.element(control).toBeVisible();
+    (control.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+  };
+
+  it('opens the sharing sheet on the current choice, moves with the arrow keys without choosing, and keeps focus on the row while the choice is sent', async () => {
+    const { tile, answer, repository } = await screenWith();
+    answer(ava, chloe);
+    await press(tile('Ava').getByRole('button', { name: 'How they see you: Exact' }));
+    await expect.poll(focusedElement).toBe(radio('Exact').element());
+    const reached: (string | null | undefined)[] = [];
+    for (const key of ['{ArrowDown}', '{ArrowDown}', '{ArrowDown}', '{ArrowUp}']) {
+      await userEvent.keyboard(key);
+      reached.push(focusedElement()?.querySelector('.wd-sharing-choice-title')?.textContent);
+    }
+    expect(reached).toEqual(['Approximate', 'Hidden', 'Exact', 'Hidden']);
+    expect(repository.sharings).toEqual([]);
+    await userEvent.keyboard('{Enter}');
+    // The button turns into a spinner, which holds focus until the button is back.
+    const spinner = tile('Ava').getByRole('progressbar');
+    await expect.element(spinner).toBeVisible();
+    await expect.poll(focusedElement).toBe(spinner.element());
+    repository.sharings[0]?.resolve();
+    const hidden = tile('Ava').getByRole('button', { name: 'How they see you: Hidden' });
+    await expect.element(hidden).toBeVisible();
+    await expect.poll(focusedElement).toBe(hidden.element());
+  });
+
+  it('gives focus back to the row that opened the sharing sheet when its row went while the sheet was open', async () => {
+    const { controller, tile, answer, screen } = await screenWith();
+    const others = Array.from({ length: 300 }, (_, i) => friend(`f${i}`, { name: `Friend ${i}` }));
+    answer(ava, ...others);
+    await press(tile('Ava').getByRole('button', { name: 'How they see you: Exact' }));
+    await expect.poll(focusedElement).toBe(radio('Exact').element());
+    // A reload puts Ava at the end of the list, far from the rows drawn.
+    void controller.load();
+    answer(...others, ava);
+    await expect.poll(() => screen.getByText('Ava', { exact: true }).query()).toBeNull();
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => focusedElement()?.getAttribute('aria-label')).toBe('How they see you: Exact');
+    expect(
+      tile('Ava')
+        .element()
+        .contains((focusedElement()?.getRootNode() as ShadowRoot).host),
+    ).toBe(true);
   });
 });
 

@@ -4,6 +4,7 @@ import type { MapTiles } from '../../../core/map_tiles';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { preloadable } from '../../../ui/preloadable';
 import { useListenableByFrame } from '../../../ui/use_listenable';
+import { focusedElement } from '../../../ui/focused_element';
 import { useObservedSize } from '../../../ui/use_observed_size';
 import { useTransientMessage } from '../../../ui/use_transient_message';
 import type { Friend } from '../domain/friend';
@@ -11,6 +12,8 @@ import type { Location } from '../domain/location';
 import type { Sharing } from '../domain/sharing';
 import type { FriendsController } from './friends_controller';
 import type { FriendsMapProps } from './friends_map';
+import type { FriendsMapView } from './friends_map_view';
+import { tileControls } from './friend_tile';
 import { FriendsHeading, FriendsRows } from './friends_list';
 import { FriendsTopBar, MoreAction } from './friends_top_bar';
 import { DraggableSheet } from './draggable_sheet';
@@ -90,6 +93,7 @@ export function FriendsScreen({
   const choice = useRef<(sharing: Sharing | undefined) => void>(undefined);
   const modal = useRef<HTMLIonModalElement>(null);
   const mapDue = useMapDue(controller);
+  const mapView = useRef<FriendsMapView | undefined>(undefined);
 
   // The message area is taken before each wait, so a message still shows after the list changed.
   const showMessage = (text: string | undefined) => {
@@ -101,12 +105,19 @@ export function FriendsScreen({
     show(await controller.toggleLive(friend));
   };
 
-  const chooseSharing = async (friend: Friend) => {
+  const chooseSharing = async (friend: Friend, from: 'row' | 'marker') => {
     const show = showMessage;
+    const opener = focusedElement();
     const chosen = await new Promise<Sharing | undefined>((resolve) => {
       choice.current = resolve;
       setChoosing(friend);
     });
+    // Focus goes back to the control that opened the sheet, before the sheet's option that held
+    // it is drawn away (the toolkit does so only when nothing holds focus by then). A control that
+    // went while the sheet was open (its row or marker no longer drawn) is drawn again to take it.
+    if (opener?.isConnected) opener.focus();
+    else if (opener && (from === 'row' || !mapView.current?.focusMarker(friend.uuid)))
+      rowFocus.focus(friend.uuid, tileControls.sharing);
     if (chosen === undefined) return;
     show(await controller.changeSharing(friend, chosen));
   };
@@ -156,7 +167,8 @@ export function FriendsScreen({
                 me={me}
                 tiles={tiles}
                 launcher={launcher}
-                onFriendTap={(friend) => void chooseSharing(friend)}
+                ref={mapView}
+                onFriendTap={(friend) => void chooseSharing(friend, 'marker')}
                 bottomInset={initialSheet * height}
                 topInset={topBarHeight}
                 focus={focus}
@@ -171,7 +183,7 @@ export function FriendsScreen({
             controller={controller}
             focus={rowFocus}
             onShow={(friend) => void showOnMap(friend)}
-            onSharing={(friend) => void chooseSharing(friend)}
+            onSharing={(friend) => void chooseSharing(friend, 'row')}
             onLive={(friend) => void toggleLive(friend)}
           />
         </DraggableSheet>
@@ -187,6 +199,10 @@ export function FriendsScreen({
         onWillPresent={(event) => {
           const dialog = event.target.shadowRoot?.querySelector('[role="dialog"]');
           if (choosing) dialog?.setAttribute('aria-label', sharingTitle(choosing));
+        }}
+        // The keyboard starts on the current choice.
+        onDidPresent={(event) => {
+          event.target.querySelector<HTMLElement>('[role="radio"][aria-checked="true"]')?.focus();
         }}
         onDidDismiss={(event: CustomEvent<{ data?: Sharing; role?: string }>) => {
           const resolve = choice.current;

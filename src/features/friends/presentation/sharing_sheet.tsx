@@ -1,5 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import { onRadioGroupKey } from '../../../ui/radio_group_keys';
 import type { Friend } from '../domain/friend';
 import { Sharing } from '../domain/sharing';
 import { sharingLabels, sharingMeanings } from './sharing_labels';
@@ -12,13 +13,16 @@ export function sharingTitle(friend: Friend): string {
   return `What ${friend.name === '' ? 'this friend' : friend.name} sees`;
 }
 
-/** The content of the sheet in which the user chooses how a friend sees them; a tap chooses. */
+/**
+ * The content of the sheet in which the user chooses how a friend sees them; a tap chooses, and
+ * so do Enter and Space on the option that the arrow keys reach.
+ */
 export function SharingSheet({ friend, onChoose }: { friend: Friend; onChoose: (sharing: Sharing) => void }) {
   const title = sharingTitle(friend);
   return (
     <div className="wd-sharing-sheet">
       <h2 className="wd-sharing-sheet-title">{title}</h2>
-      <div role="radiogroup" aria-label={title}>
+      <div role="radiogroup" aria-label={title} onKeyDown={onRadioGroupKey}>
         {choices.map((sharing) => {
           const selected = sharing === friend.sharing;
           return (
@@ -27,6 +31,7 @@ export function SharingSheet({ friend, onChoose }: { friend: Friend; onChoose: (
               type="button"
               role="radio"
               aria-checked={selected}
+              tabIndex={selected ? 0 : -1}
               className="wd-sharing-choice ion-activatable"
               onClick={() => {
                 onChoose(sharing);

@@ -1,4 +1,5 @@
 import { Fragment, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { focusControl } from '../../../ui/focus_control';
 import type { RowFocus, RowFocusRequest } from './row_focus';
 import { RowHeights, rowOffsets, rowsWithin } from './row_heights';
 
@@ -299,17 +300,4 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
     if (overflowY === 'auto' || overflowY === 'scroll') return parent;
   }
   return null;
-}
-
-/** Focuses a control; a toolkit button takes focus on its inner button once it has drawn itself. */
-function focusControl(control: HTMLElement): void {
-  const ready = (control as { componentOnReady?: () => Promise<unknown> }).componentOnReady;
-  if (ready === undefined) {
-    control.focus();
-    return;
-  }
-  void ready.call(control).then(() => {
-    const inner = control.shadowRoot?.querySelector<HTMLElement>(focusable);
-    (inner ?? control).focus();
-  });
 }

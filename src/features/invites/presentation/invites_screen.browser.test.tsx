@@ -14,6 +14,7 @@ import { Invite } from '../domain/invite';
 import { InviteDelivery } from '../domain/invite_sender';
 import { InvitesScreen } from './invites_screen';
 import { IonApp } from '../../../ui/toolkit_components';
+import { focusedElement } from '../../../ui/focused_element';
 
 setupUiToolkit();
 
@@ -325,6 +326,20 @@ describe('InvitesScreen', () => {
     await expect.element(screen.getByText('Server sent no invite code')).not.toBeInTheDocument();
   });
 
+  it('refreshes from the Refresh button of its title bar too, one load at a time', async () => {
+    const repo = new FakeInvitesRepository([inviteOf('a')]);
+    const { screen, button } = await openScreen(repo);
+    await expect.element(screen.getByText('CODE-a')).toBeVisible();
+    const gate = repo.hold('list');
+    repo.mine = [inviteOf('a'), inviteOf('b')];
+    await userEvent.click(button('Refresh'));
+    await expect.poll(() => screen.container.querySelector('.wd-refreshing')).not.toBeNull();
+    await userEvent.click(button('Refresh'));
+    gate.resolve(undefined);
+    await expect.element(screen.getByText('CODE-b')).toBeVisible();
+    expect(repo.calls.filter((call) => call === 'list')).toHaveLength(2);
+  });
+
   it('does nothing more for an answer that comes after the page closed', async () => {
     const repo = new FakeInvitesRepository();
     const { screen, codeField, button, events } = await openScreen(repo);
@@ -337,5 +352,65 @@ describe('InvitesScreen', () => {
     // The rest of the answer's steps run in the same task; after the next one nothing is left.
     await new Promise((settled) => setTimeout(settled));
     expect(events).toEqual(['friends reloaded']);
+  });
+});
+
+describe('InvitesScreen focus', () => {
+  const refusal = new Failure(FailureKind.conflict, 'Not now');
+
+  it.each([
+    {
+      control: 'Add',
+      operation: 'accept',
+      fails: true,
+      panel: 'Got a code from a friend?',
+      field: 'Invite code',
+    },
+    { control: 'Send', operation: 'create', fails: false, panel: 'Invite by email', field: "Friend's email" },
+    { control: 'New code', operation: 'create', fails: false, panel: 'Your codes', field: undefined },
+    {
+      control: 'Accept',
+      operation: 'acceptIncoming',
+      fails: true,
+      panel: 'Invitations to you',
+      field: undefined,
+    },
+  ] as const)(
+    'keeps focus on its panel while $control runs, and gives it back to $control when it ends',
+    async ({ control, operation, fails, panel, field }) => {
+      const repo = new FakeInvitesRepository([], FakeInvitesRepository.incoming('Finn'));
+      const { screen, button } = await openScreen(repo);
+      if (field) await userEvent.type(screen.getByRole('textbox', { name: field }), 'ann@example.org');
+      const gate = repo.hold(operation);
+      if (fails) repo.fail(operation, refusal);
+      await expect.element(button(control)).toBeEnabled();
+      (button(control).element() as HTMLElement).focus();
+      await userEvent.keyboard('{Enter}');
+      await expect.poll(focusedElement).toBe(screen.getByRole('group', { name: panel }).element());
+      gate.resolve(undefined);
+      await expect.poll(focusedElement).toBe(button(control).element());
+    },
+  );
+
+  it('hands focus from a declined invitation to the next one, then to the code field, and from a revoked code to the next', async () => {
+    const repo = new FakeInvitesRepository(
+      [inviteOf('a'), inviteOf('b')],
+      FakeInvitesRepository.incoming('Finn', 'Gus'),
+    );
+    const { screen, button, codeField } = await openScreen(repo);
+    await expect.element(screen.getByText('CODE-b')).toBeVisible();
+    const press = async (control: ReturnType<typeof button>) => {
+      (control.element() as HTMLElement).focus();
+      await userEvent.keyboard('{Enter}');
+    };
+    await press(screen.getByRole('button', { name: 'Decline' }).first());
+    await expect.element(screen.getByText('Finn wants to share locations')).not.toBeInTheDocument();
+    await expect.poll(focusedElement).toBe(button('Decline').element());
+    await press(button('Decline'));
+    await expect.poll(focusedElement).toBe(codeField.element());
+
+    await press(screen.getByRole('button', { name: 'Revoke' }).first());
+    await expect.element(screen.getByText('CODE-a')).not.toBeInTheDocument();
+    await expect.poll(focusedElement).toBe(button('Share').element());
   });
 });

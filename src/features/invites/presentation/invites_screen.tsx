@@ -1,21 +1,20 @@
 import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
   IonToast,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { TextClipboard } from '../../../platform/text_clipboard';
 import { CutCorners } from '../../../ui/cut_corners';
 import { GlassPanel } from '../../../ui/glass_panel';
+import type { Insets } from '../../../ui/insets';
+import { PageHeader } from '../../../ui/page_header';
+import { RefreshButton } from '../../../ui/refresh_button';
 import { SoftBackdrop } from '../../../ui/soft_backdrop';
+import { focusRegionClass, standInAttribute, useFocusKeeper } from '../../../ui/use_focus_keeper';
 import { useListenable } from '../../../ui/use_listenable';
 import type { IncomingInvite } from '../domain/incoming_invite';
 import type { Invite } from '../domain/invite';
@@ -57,14 +56,10 @@ export function InvitesScreen(props: InvitesScreenProps) {
   const controller = usePageController(props.repository, props.onAccepted);
   return (
     <IonPage className="wd-invites-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Invite friends</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title="Invite friends"
+        actions={controller && <RefreshButton label="Refresh" onRefresh={() => controller.load()} />}
+      />
       <IonContent>
         {controller ? (
           <InvitesContent {...props} controller={controller} />
@@ -116,6 +111,9 @@ function InvitesContent({
 }: InvitesScreenProps & { controller: InvitesController }) {
   const { busy, incoming, loading, error, invites } = useListenable(controller);
   const shown = useShown();
+  // A control disabled while an action runs, or a row that goes with its action, keeps focus here.
+  const list = useRef<HTMLDivElement>(null);
+  useFocusKeeper(list);
   const [codeText, setCodeText] = useState('');
   const [emailText, setEmailText] = useState('');
   const [message, setMessage] = useState<{ text: string; id: number }>();
@@ -146,6 +144,12 @@ function InvitesContent({
       notify('Invite sent');
     }
   };
+  const newCode = (
+    <IonButton fill="clear" disabled={busy} onClick={() => void createAndShare()}>
+      <IonIcon slot="start" icon={add} aria-hidden="true" />
+      New code
+    </IonButton>
+  );
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void controller.load().finally(() => {
       event.detail.complete();
@@ -158,9 +162,9 @@ function InvitesContent({
         <IonRefresherContent />
       </IonRefresher>
       <SoftBackdrop>
-        <div className="wd-invites-list">
+        <div ref={list} tabIndex={-1} className={`wd-invites-list ${focusRegionClass}`}>
           {incoming.length > 0 && (
-            <Panel heading="Invitations to you">
+            <Panel heading="Invitations to you" busy={busy}>
               {incoming.map((invite) => (
                 <IncomingInviteRow
                   key={invite.uuid}
@@ -173,7 +177,7 @@ function InvitesContent({
               ))}
             </Panel>
           )}
-          <Panel heading="Got a code from a friend?">
+          <Panel heading="Got a code from a friend?" busy={busy}>
             <SubmitField
               name="code"
               label="Invite code"
@@ -187,7 +191,7 @@ function InvitesContent({
               onSubmit={(text) => void acceptCode(text)}
             />
           </Panel>
-          <Panel heading="Invite by email">
+          <Panel heading="Invite by email" busy={busy}>
             <p className="wd-invites-text">
               Your friend sees the invite in Wendora if they allow invites by email.
             </p>
@@ -206,14 +210,7 @@ function InvitesContent({
               onSubmit={(text) => void inviteByEmail(text)}
             />
           </Panel>
-          <GlassPanel insets={codesInsets} corners={panelCorners}>
-            <div className="wd-invites-codes-header">
-              <h2 className="wd-invites-heading">Your codes</h2>
-              <IonButton fill="clear" disabled={busy} onClick={() => void createAndShare()}>
-                <IonIcon slot="start" icon={add} aria-hidden="true" />
-                New code
-              </IonButton>
-            </div>
+          <Panel heading="Your codes" busy={busy} insets={codesInsets} header={newCode}>
             <p className="wd-invites-text">Send a code to a friend: it works once.</p>
             {loading ? (
               <Progress />
@@ -241,7 +238,7 @@ function InvitesContent({
                 ))}
               </div>
             )}
-          </GlassPanel>
+          </Panel>
         </div>
       </SoftBackdrop>
       <IonToast
@@ -258,12 +255,44 @@ function InvitesContent({
   );
 }
 
-function Panel({ heading, children }: { heading: string; children: ReactNode }) {
+/**
+ * A panel of the page under its heading. While an action runs, focus waits on it for the
+ * panel's control that the action disabled.
+ */
+function Panel(props: {
+  heading: string;
+  busy: boolean;
+  insets?: number | Insets;
+  /** What stands at the end of the heading's row. */
+  header?: ReactNode;
+  children: ReactNode;
+}) {
+  const headingId = useId();
+  const heading = (
+    <h2 id={headingId} className="wd-invites-heading">
+      {props.heading}
+    </h2>
+  );
   return (
-    <GlassPanel insets={16} corners={panelCorners}>
-      <h2 className="wd-invites-heading">{heading}</h2>
-      {children}
-    </GlassPanel>
+    <div
+      role="group"
+      aria-labelledby={headingId}
+      aria-busy={props.busy}
+      tabIndex={-1}
+      {...{ [standInAttribute]: '' }}
+    >
+      <GlassPanel insets={props.insets ?? 16} corners={panelCorners}>
+        {props.header === undefined ? (
+          heading
+        ) : (
+          <div className="wd-invites-codes-header">
+            {heading}
+            {props.header}
+          </div>
+        )}
+        {props.children}
+      </GlassPanel>
+    </div>
   );
 }
 

@@ -19,46 +19,47 @@ import { PrivacySettings } from '../domain/privacy_settings';
 import { PrivacyController } from './privacy_controller';
 import { PrivacyScreen } from './privacy_screen';
 import { IonApp } from '../../../ui/toolkit_components';
+import { focusedElement } from '../../../ui/focused_element';
 
 setupUiToolkit();
 
 const offline = new Failure(FailureKind.offline, 'No connection to the server');
 
+async function open<R extends PrivacyRepository>(repository: R, theme = AppTheme.light()) {
+  const sharing = new RecordingLocationSharing();
+  const service = new PrivacyService(sharing, repository, {
+    states: new Broadcast<SessionState>(),
+    account: 'ann',
+  });
+  const controller = new PrivacyController(service);
+  const screen = await render(
+    <AppThemeScope theme={theme}>
+      <IonApp>
+        <PrivacyScreen controller={controller} />
+      </IonApp>
+    </AppThemeScope>,
+  );
+  const option = (title: string) => screen.getByRole('radio', { name: new RegExp(`^${title}`) });
+  const options = () => screen.getByRole('radio').elements();
+  const toggle = () => screen.getByRole('switch');
+  const retry = () => screen.getByRole('button', { name: 'Retry' });
+  return { screen, sharing, repository, controller, option, options, toggle, retry };
+}
+
+/** The screen over held endpoints, its first load answered with these settings. */
+async function loaded(ghost: Ghost, emailInvites = false, theme = AppTheme.light()) {
+  const opened = await open(new HeldPrivacyRepository(), theme);
+  await opened.repository.answer(PrivacySettings.of(ghost, emailInvites));
+  await expect.element(opened.option('Visible')).toBeVisible();
+  return opened;
+}
+
 describe.each([
   ['light', AppTheme.light()],
   ['dark', AppTheme.dark()],
 ])('PrivacyScreen in the %s theme', (_, theme) => {
-  async function open<R extends PrivacyRepository>(repository: R) {
-    const sharing = new RecordingLocationSharing();
-    const service = new PrivacyService(sharing, repository, {
-      states: new Broadcast<SessionState>(),
-      account: 'ann',
-    });
-    const controller = new PrivacyController(service);
-    const screen = await render(
-      <AppThemeScope theme={theme}>
-        <IonApp>
-          <PrivacyScreen controller={controller} />
-        </IonApp>
-      </AppThemeScope>,
-    );
-    const option = (title: string) => screen.getByRole('radio', { name: new RegExp(`^${title}`) });
-    const options = () => screen.getByRole('radio').elements();
-    const toggle = () => screen.getByRole('switch');
-    const retry = () => screen.getByRole('button', { name: 'Retry' });
-    return { screen, sharing, repository, controller, option, options, toggle, retry };
-  }
-
-  /** The screen over held endpoints, its first load answered with these settings. */
-  async function loaded(ghost: Ghost, emailInvites = false) {
-    const opened = await open(new HeldPrivacyRepository());
-    await opened.repository.answer(PrivacySettings.of(ghost, emailInvites));
-    await expect.element(opened.option('Visible')).toBeVisible();
-    return opened;
-  }
-
   it('shows only a progress indicator while the first load runs, then the modes, the switch and the hint', async () => {
-    const { screen, repository, option, options, toggle } = await open(new HeldPrivacyRepository());
+    const { screen, repository, option, options, toggle } = await open(new HeldPrivacyRepository(), theme);
     await expect.element(screen.getByText('Privacy', { exact: true })).toBeVisible();
     await expect.element(screen.getByLabelText('Loading')).toBeVisible();
     expect(options()).toHaveLength(0);
@@ -94,7 +95,7 @@ describe.each([
   });
 
   it('keeps the options and the switch disabled while Freeze is asked for, then checks it and stops reporting', async () => {
-    const { repository, sharing, option, options, toggle } = await loaded(Ghost.off);
+    const { repository, sharing, option, options, toggle } = await loaded(Ghost.off, false, theme);
     await userEvent.click(option('Freeze'));
     await expect.element(option('Hide')).toBeDisabled();
     for (const element of options()) expect(element).toBeDisabled();
@@ -111,7 +112,7 @@ describe.each([
   });
 
   it('shows the mode that the service answered, and reporting follows it', async () => {
-    const { repository, sharing, option } = await loaded(Ghost.hide);
+    const { repository, sharing, option } = await loaded(Ghost.hide, false, theme);
     await userEvent.click(option('Freeze'));
     await repository.answer(Ghost.off);
     await expect.element(option('Visible')).toHaveAttribute('aria-checked', 'true');
@@ -120,14 +121,14 @@ describe.each([
   });
 
   it('makes no request for the selected Visible but turns reporting on', async () => {
-    const { repository, sharing, option } = await loaded(Ghost.off);
+    const { repository, sharing, option } = await loaded(Ghost.off, false, theme);
     await userEvent.click(option('Visible'));
     await expect.poll(() => sharing.calls).toEqual(['enable']);
     expect(repository.calls).toEqual(['settings']);
   });
 
   it('shows a failed change without Retry, with the mode as last reported and the options enabled again', async () => {
-    const { screen, repository, option, retry } = await loaded(Ghost.off);
+    const { screen, repository, option, retry } = await loaded(Ghost.off, false, theme);
     await userEvent.click(option('Hide'));
     await repository.fail(offline);
     await expect.element(screen.getByRole('alert')).toHaveTextContent('No connection to the server');
@@ -141,7 +142,7 @@ describe.each([
       new ApiResponse({ email_invites: true }),
       new ApiResponse({ ghost: 'hide', email_invites: true }),
     ]);
-    const { screen, options, toggle, retry } = await open(new PrivacyRemote(api));
+    const { screen, options, toggle, retry } = await open(new PrivacyRemote(api), theme);
     await expect.element(screen.getByRole('alert')).toHaveTextContent('Server sent an unknown privacy mode');
     expect(options()).toHaveLength(0);
     await expect.element(toggle()).toHaveAttribute('aria-disabled', 'true');
@@ -158,14 +159,14 @@ describe.each([
 
   it('shows the switch off for a settings answer without email_invites', async () => {
     const api = new ScriptedApiClient([new ApiResponse({ ghost: 'off' })]);
-    const { option, toggle } = await open(new PrivacyRemote(api));
+    const { option, toggle } = await open(new PrivacyRemote(api), theme);
     await expect.element(option('Visible')).toHaveAttribute('aria-checked', 'true');
     await expect.element(toggle()).not.toHaveAttribute('aria-disabled');
     await expect.element(toggle()).not.toBeChecked();
   });
 
   it('leaves the switch off until the service answers, and off when it answers false', async () => {
-    const { repository, toggle, option } = await loaded(Ghost.off, false);
+    const { repository, toggle, option } = await loaded(Ghost.off, false, theme);
     await userEvent.click(toggle());
     await expect.element(toggle()).toHaveAttribute('aria-disabled', 'true');
     await expect.element(toggle()).not.toBeChecked();
@@ -181,7 +182,7 @@ describe.each([
   });
 
   it('keeps the last reported value of the switch when its change fails', async () => {
-    const { screen, repository, toggle } = await loaded(Ghost.off, true);
+    const { screen, repository, toggle } = await loaded(Ghost.off, true, theme);
     await userEvent.click(toggle());
     await repository.fail(offline);
     await expect.element(screen.getByRole('alert')).toHaveTextContent('No connection to the server');
@@ -190,7 +191,7 @@ describe.each([
   });
 
   it('loads again at every opening and keeps showing the known settings meanwhile', async () => {
-    const first = await loaded(Ghost.hide, true);
+    const first = await loaded(Ghost.hide, true, theme);
     await first.screen.unmount();
     const again = await render(
       <AppThemeScope theme={theme}>
@@ -202,5 +203,46 @@ describe.each([
     await expect.element(again.getByRole('radio', { name: /^Hide/ })).toHaveAttribute('aria-checked', 'true');
     expect(again.getByLabelText('Loading').elements()).toHaveLength(0);
     expect(first.repository.calls).toEqual(['settings', 'settings']);
+  });
+});
+
+describe('PrivacyScreen with the keyboard', () => {
+  it('is one stop of the Tab key at the current mode, and moves among the modes with the arrow keys without choosing', async () => {
+    const { repository, option, options } = await loaded(Ghost.off);
+    expect(options().map((o) => o.tabIndex)).toEqual([0, -1, -1]);
+    (option('Visible').element() as HTMLElement).focus();
+    const seen: (string | null | undefined)[] = [];
+    for (const key of [
+      '{ArrowDown}',
+      '{ArrowDown}',
+      '{ArrowDown}',
+      '{ArrowUp}',
+      '{Home}',
+      '{End}',
+      '{ArrowLeft}',
+    ]) {
+      await userEvent.keyboard(key);
+      seen.push(focusedElement()?.querySelector('.wd-privacy-title')?.textContent);
+    }
+    expect(seen).toEqual(['Freeze', 'Hide', 'Visible', 'Hide', 'Visible', 'Hide', 'Freeze']);
+    expect(repository.calls).toEqual(['settings']);
+  });
+
+  it('keeps focus on the modes while a chosen one is asked for, and on the switch while it is, and gives it back', async () => {
+    const { screen, repository, option, toggle } = await loaded(Ghost.off);
+    (option('Visible').element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowDown}{Enter}');
+    const modes = screen.getByRole('radiogroup', { name: 'Privacy mode' });
+    await expect.poll(focusedElement).toBe(modes.element());
+    await expect.element(modes).toHaveAttribute('aria-busy', 'true');
+    await repository.answer(Ghost.freeze);
+    await expect.poll(focusedElement).toBe(option('Freeze').element());
+
+    await expect.element(toggle()).not.toHaveAttribute('aria-disabled');
+    (toggle().element() as HTMLElement).focus();
+    await userEvent.keyboard(' ');
+    await expect.poll(focusedElement).toBe(screen.getByRole('group', { name: 'Invites by email' }).element());
+    await repository.answer(true);
+    await expect.poll(focusedElement).toBe(toggle().element());
   });
 });

@@ -1,19 +1,12 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonRippleEffect,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonIcon, IonItem, IonRippleEffect, IonToggle } from '@ionic/react';
 import { alertCircle, checkmark } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { CutCorners } from '../../../ui/cut_corners';
 import { GlassPanel } from '../../../ui/glass_panel';
+import { PageHeader } from '../../../ui/page_header';
+import { onRadioGroupKey } from '../../../ui/radio_group_keys';
 import { SoftBackdrop } from '../../../ui/soft_backdrop';
+import { focusRegionClass, standInAttribute, useFocusKeeper } from '../../../ui/use_focus_keeper';
 import { useListenable } from '../../../ui/use_listenable';
 import { Ghost } from '../domain/ghost';
 import { ghostTexts } from './ghost_texts';
@@ -33,26 +26,24 @@ export function PrivacyScreen({ controller }: { controller: PrivacyController })
     void controller.load();
   }, [controller]);
   const { ghost, loading } = useListenable(controller);
+  // While a change runs, its option or switch is disabled: focus waits beside it and comes back.
+  const content = useRef<HTMLDivElement>(null);
+  useFocusKeeper(content);
 
   return (
     <IonPage className="wd-privacy">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Privacy</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Privacy" />
       <IonContent>
         <SoftBackdrop>
-          {loading && ghost === undefined ? (
-            <div className="wd-privacy-waiting">
-              <IonSpinner aria-label="Loading" />
-            </div>
-          ) : (
-            <Settings controller={controller} />
-          )}
+          <div ref={content} tabIndex={-1} className={focusRegionClass}>
+            {loading && ghost === undefined ? (
+              <div className="wd-privacy-waiting">
+                <IonSpinner aria-label="Loading" />
+              </div>
+            ) : (
+              <Settings controller={controller} />
+            )}
+          </div>
         </SoftBackdrop>
       </IonContent>
     </IonPage>
@@ -71,7 +62,14 @@ function Settings({ controller }: { controller: PrivacyController }) {
           />
         )}
         {ghost !== undefined && (
-          <div role="radiogroup" aria-label="Privacy mode">
+          <div
+            role="radiogroup"
+            aria-label="Privacy mode"
+            aria-busy={busy}
+            tabIndex={-1}
+            {...{ [standInAttribute]: '' }}
+            onKeyDown={onRadioGroupKey}
+          >
             {modes.map((mode) => (
               <OptionRow
                 key={mode}
@@ -85,21 +83,29 @@ function Settings({ controller }: { controller: PrivacyController }) {
         )}
       </GlassPanel>
       <GlassPanel insets={4} corners={panelCorners} style={{ marginTop: 16 }}>
-        <IonItem lines="none" className="wd-privacy-switch">
-          <IonToggle
-            justify="space-between"
-            checked={emailInvites}
-            disabled={busy || ghost === undefined}
-            // The toggle flips itself when tapped; the toolkit's wrapper sets `checked` again at the
-            // redraw that the busy mark brings, so it shows the last reported value until the answer.
-            onIonChange={(event) => void controller.changeEmailInvites(event.detail.checked)}
-          >
-            <span className="wd-privacy-title">Friends can invite me by email</span>
-            <span className="wd-privacy-text">
-              Invites sent to your email show up in Invite friends. Off: nobody can find you by email.
-            </span>
-          </IonToggle>
-        </IonItem>
+        <div
+          role="group"
+          aria-label="Invites by email"
+          aria-busy={busy}
+          tabIndex={-1}
+          {...{ [standInAttribute]: '' }}
+        >
+          <IonItem lines="none" className="wd-privacy-switch">
+            <IonToggle
+              justify="space-between"
+              checked={emailInvites}
+              disabled={busy || ghost === undefined}
+              // The toggle flips itself when tapped; the toolkit's wrapper sets `checked` again at the
+              // redraw that the busy mark brings, so it shows the last reported value until the answer.
+              onIonChange={(event) => void controller.changeEmailInvites(event.detail.checked)}
+            >
+              <span className="wd-privacy-title">Friends can invite me by email</span>
+              <span className="wd-privacy-text">
+                Invites sent to your email show up in Invite friends. Off: nobody can find you by email.
+              </span>
+            </IonToggle>
+          </IonItem>
+        </div>
       </GlassPanel>
       <p className="wd-privacy-hint">
         To choose what a friend sees, tap Exact or Approximate in their row, or their avatar on the map.
@@ -115,6 +121,7 @@ function OptionRow(props: { mode: Ghost; selected: boolean; disabled: boolean; o
       type="button"
       role="radio"
       aria-checked={props.selected}
+      tabIndex={props.selected ? 0 : -1}
       className={`wd-privacy-option ion-activatable${props.selected ? ' wd-selected' : ''}`}
       disabled={props.disabled}
       onClick={props.onChoose}

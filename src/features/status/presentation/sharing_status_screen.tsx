@@ -1,8 +1,9 @@
-import { IonBackButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, helpCircle } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { CutCorners } from '../../../ui/cut_corners';
 import { GlassPanel } from '../../../ui/glass_panel';
+import { PageHeader } from '../../../ui/page_header';
 import { phoneUses24HourFormat } from '../../../ui/phone_uses_24_hour_format';
 import { SoftBackdrop } from '../../../ui/soft_backdrop';
 import { IonButton, IonContent, IonPage } from '../../../ui/toolkit_components';
@@ -41,14 +42,7 @@ export function SharingStatusScreen({ sources, onPrivacy }: SharingStatusScreenP
   const controller = usePageController(sources);
   return (
     <IonPage className="wd-status">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Sharing status</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Sharing status" />
       <IonContent>
         <SoftBackdrop>
           <div className="wd-status-list">
