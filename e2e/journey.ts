@@ -1,6 +1,6 @@
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 
 export const demo = { email: 'demo@wendora.test', password: 'wendora-demo' };
 
@@ -16,6 +16,23 @@ export async function signIn(page: Page, email: string, password: string) {
 /** The main screen's mark: the heading of the friends list. */
 export function mainScreen(page: Page) {
   return page.getByRole('heading', { name: 'Friends' });
+}
+
+/**
+ * Stops the demo friends' walks, so that nothing on screen changes unless the journey changes it;
+ * `letFriendsMove` starts them again for the journeys after.
+ */
+export async function holdFriendsStill(request: APIRequestContext) {
+  await expectSimulation(request, false);
+}
+
+export async function letFriendsMove(request: APIRequestContext) {
+  await expectSimulation(request, true);
+}
+
+async function expectSimulation(request: APIRequestContext, running: boolean) {
+  const answer = await request.put(`${serviceUrl}/dev/simulation`, { data: { running } });
+  expect(((await answer.json()) as { data: unknown }).data).toEqual({ running });
 }
 
 /** Signs out from the main screen through the More menu and its dialog. */
@@ -66,30 +83,71 @@ interface DrawnText {
   readonly size: number;
 }
 
-/** Every visible text of the page, shadow roots and overlays included, with its font size. */
-function drawnTexts(page: Page): Promise<DrawnText[]> {
-  return page.evaluate(() => {
-    const texts: { text: string; size: number }[] = [];
-    const walk = (root: Node) => {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
-      for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
-        if (node instanceof Element) {
-          if (node.shadowRoot) walk(node.shadowRoot);
-          continue;
+/** The page's texts at the normal size, and the same texts' sizes at each larger root size. */
+interface TextSizes {
+  readonly normal: readonly DrawnText[];
+  readonly larger: readonly {
+    readonly px: number;
+    /** Per normal text, its size now; null where it is no longer drawn. */
+    readonly sizes: readonly (number | null)[];
+    /** Texts drawn now that were not at the normal size. */
+    readonly added: readonly string[];
+  }[];
+}
+
+/**
+ * Measures every visible text of the page (shadow roots and overlays included) at the normal root
+ * size and at each of `sizes`, in one call a few frames apart, and each text by its own node: a
+ * time that turns a minute older or a friend who moves meanwhile leaves what is measured alone.
+ */
+function measureTextSizes(page: Page, sizes: readonly number[]): Promise<TextSizes> {
+  return page.evaluate(async (rootSizes) => {
+    const drawn = (): Text[] => {
+      const found: Text[] = [];
+      const walk = (root: Node) => {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+        for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
+          if (node instanceof Element) {
+            if (node.shadowRoot) walk(node.shadowRoot);
+            continue;
+          }
+          const parent = node.parentElement;
+          if (!(node instanceof Text) || node.data.trim() === '') continue;
+          if (!parent?.checkVisibility({ visibilityProperty: true })) continue;
+          // An avatar's sign is drawn to the size of its square.
+          if (parent.closest('.wd-square-avatar')) continue;
+          found.push(node);
         }
-        const text = node.textContent?.trim() ?? '';
-        const parent = node.parentElement;
-        if (text === '' || !parent?.checkVisibility({ visibilityProperty: true })) continue;
-        // An avatar's sign is drawn to the size of its square.
-        if (parent.closest('.wd-square-avatar')) continue;
-        // Slotted text takes its size from where the slot puts it.
-        const styled = (node as Text).assignedSlot ?? parent;
-        texts.push({ text, size: parseFloat(getComputedStyle(styled).fontSize) });
-      }
+      };
+      walk(document.body);
+      return found;
     };
-    walk(document.body);
-    return texts;
-  });
+    // Slotted text takes its size from where the slot puts it.
+    const sizeOf = (t: Text) => {
+      const styled = t.assignedSlot ?? t.parentElement;
+      return styled ? parseFloat(getComputedStyle(styled).fontSize) : 0;
+    };
+    const textOf = (t: Text) => t.data.trim();
+    // Two frames: what the page draws anew for the size (the tile's rows) has been drawn.
+    const drawnAgain = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const root = document.documentElement.style;
+    const texts = drawn();
+    const normal = texts.map((t) => ({ text: textOf(t), size: sizeOf(t) }));
+    const larger = [];
+    for (const px of rootSizes) {
+      root.fontSize = `${px}px`;
+      await drawnAgain();
+      const now = drawn();
+      const shown = new Set(now);
+      larger.push({
+        px,
+        sizes: texts.map((t) => (shown.has(t) ? sizeOf(t) : null)),
+        added: now.filter((t) => !texts.includes(t)).map(textOf),
+      });
+    }
+    root.fontSize = '';
+    return { normal, larger };
+  }, sizes);
 }
 
 async function setRootFontSize(page: Page, px: number | undefined) {
@@ -98,26 +156,33 @@ async function setRootFontSize(page: Page, px: number | undefined) {
   }, px);
 }
 
+const largerRootSizes = [21, 32];
+
 /**
  * Every text on screen follows the user's text size (the root font size, 16 at the normal size):
- * measured at the normal size and at 21 and 32, each text grows by the root's factor. Pictures at
- * both sizes go to the test's output.
+ * measured at the normal size and at 21 and 32, each text grows by the root's factor, and no text
+ * goes or comes. Pictures at both sizes go to the test's output.
  */
 export async function expectTextFollowsTextSize(page: Page, testInfo: TestInfo, name: string) {
   await settled(page);
-  const normal = await drawnTexts(page);
+  const { normal, larger } = await measureTextSizes(page, largerRootSizes);
   expect(normal.length).toBeGreaterThan(0);
-  for (const px of [21, 32]) {
-    await setRootFontSize(page, px);
-    await settled(page);
-    const grown = await drawnTexts(page);
-    await page.screenshot({ path: testInfo.outputPath(`${name}-text-${px}.png`) });
-    expect(grown.map((t) => t.text)).toEqual(normal.map((t) => t.text));
+  for (const { px, sizes, added } of larger) {
     const factor = px / 16;
+    const gone = normal.filter((_, i) => sizes[i] === null).map((t) => t.text.slice(0, 40));
+    expect({ gone, added }, `texts of ${name} that go or come with a root of ${px}px`).toEqual({
+      gone: [],
+      added: [],
+    });
     const fixed = normal
-      .filter((t, i) => Math.abs((grown[i]?.size ?? 0) - t.size * factor) > 0.5)
+      .filter((t, i) => Math.abs((sizes[i] ?? 0) - t.size * factor) > 0.5)
       .map((t) => `${t.text.slice(0, 40)} (${t.size}px)`);
     expect(fixed, `texts of ${name} that stay at their size with a root of ${px}px`).toEqual([]);
+  }
+  for (const px of largerRootSizes) {
+    await setRootFontSize(page, px);
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath(`${name}-text-${px}.png`) });
   }
   await setRootFontSize(page, undefined);
 }

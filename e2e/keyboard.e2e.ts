@@ -1,11 +1,24 @@
 import { writeFile } from 'node:fs/promises';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectVisibleFocus, focusedControl, type RingMeasure } from './focus_ring';
-import { demo, mainScreen, serviceUrl, settled, shoot, signIn } from './journey';
+import {
+  demo,
+  holdFriendsStill,
+  letFriendsMove,
+  mainScreen,
+  serviceUrl,
+  settled,
+  shoot,
+  signIn,
+} from './journey';
 
 test.use({
   geolocation: { latitude: 52.5163, longitude: 13.3777, accuracy: 12 },
   permissions: ['geolocation'],
+});
+
+test.afterEach(async ({ request }) => {
+  await letFriendsMove(request);
 });
 
 /** A stop of a walk with the Tab key: what a screen reader calls the control, and its ring. */
@@ -60,7 +73,7 @@ test('the keyboard reaches every control of the main screen and its pages in rea
   test.setTimeout(240_000);
   await request.post(`${serviceUrl}/dev/reset`);
   // Friends hold still, so that what changes between two pictures is the ring alone.
-  await request.put(`${serviceUrl}/dev/simulation`, { data: { running: false } });
+  await holdFriendsStill(request);
   await page.goto('/');
   await signIn(page, demo.email, demo.password);
   await expect(mainScreen(page)).toBeVisible();

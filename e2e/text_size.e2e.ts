@@ -1,5 +1,18 @@
 import { expect, test } from '@playwright/test';
-import { demo, expectTextFollowsTextSize, mainScreen, serviceUrl, settled, signIn } from './journey';
+import {
+  demo,
+  expectTextFollowsTextSize,
+  holdFriendsStill,
+  letFriendsMove,
+  mainScreen,
+  serviceUrl,
+  settled,
+  signIn,
+} from './journey';
+
+test.afterEach(async ({ request }) => {
+  await letFriendsMove(request);
+});
 
 test('every screen, menu, dialog, sheet and message follows the text size', async ({
   page,
@@ -8,6 +21,8 @@ test('every screen, menu, dialog, sheet and message follows the text size', asyn
 }, testInfo) => {
   test.setTimeout(120_000);
   await request.post(`${serviceUrl}/dev/reset`);
+  // The pictures at each size show the same friends in the same places.
+  await holdFriendsStill(request);
   await page.goto('/');
   await signIn(page, demo.email, 'not the password');
   await expect(page.locator('.wd-login-failure')).not.toBeEmpty();
