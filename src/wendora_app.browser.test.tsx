@@ -32,6 +32,7 @@ import { AppTheme } from './ui/app_theme';
 import { Argb } from './ui/argb';
 import { WendoraApp } from './wendora_app';
 import { focusedElement } from './ui/focused_element';
+import { expectFocusOn } from './testing/expect_focus';
 // The signed-in screens and the map come as code of their own; loaded with the file, so no test
 // waits for it.
 import './signed_in_navigator';
@@ -233,7 +234,7 @@ describe('WendoraApp', () => {
     const holdsFocus = (name: string) => expect.poll(() => focusedName()).toBe(name);
     const titleHoldsFocus = async (name: string) => {
       await expect.element(title(name)).toBeVisible();
-      await expect.poll(focusedElement).toBe(title(name).element());
+      await expectFocusOn(title(name));
     };
 
     await press('Invite');
@@ -252,6 +253,24 @@ describe('WendoraApp', () => {
     await holdsFocus('Privacy: Reporting');
     lifecycle.pressBack();
     await holdsFocus('More');
+  });
+
+  it('leaves focus in a field of a page that came when the user put it there while the page was coming', async () => {
+    const { screen, signIn, lifecycle } = await app();
+    await signIn();
+    const field = screen.getByRole('textbox', { name: 'Invite code' });
+    // A tap on the field as the page's transition ends, before the navigator reports the change.
+    const tapField = () => {
+      (field.element() as HTMLElement).focus();
+    };
+    document.addEventListener('ionNavDidChange', tapField, { capture: true, once: true });
+    await userEvent.click(screen.getByRole('button', { name: 'Invite' }));
+    await expectFocusOn(field);
+    await userEvent.keyboard('FRIEND-42');
+    await expect.element(field).toHaveValue('FRIEND-42');
+    await expectFocusOn(field);
+    lifecycle.pressBack();
+    await expect.poll(() => focusedName()).toBe('Invite');
   });
 
   it('a session that ends while the invites page and a dialog over it are open closes both', async () => {

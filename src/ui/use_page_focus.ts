@@ -18,10 +18,11 @@ function within(page: HTMLElement, element: Element): boolean {
 const firstControl = 'ion-button:not([disabled]), button:not(:disabled), a[href], [tabindex="0"]';
 
 /**
- * Moves focus with the pages of a navigator: a page that has come takes focus on its title, and
- * a page that goes gives it back to the control that opened it (the one that held focus when
- * the page came), or, when that control has gone meanwhile, to the title or the first control
- * of the page under it.
+ * Moves focus with the pages of a navigator: a page that has come takes focus on its title, unless
+ * the user has already put focus into it while it came (a field tapped during the transition keeps
+ * what is typed), and a page that goes gives focus back to the control that opened it (the one that
+ * held focus when the page began to come), or, when that control has gone meanwhile, to the title
+ * or the first control of the page under it.
  */
 export function usePageFocus(navigator: RefObject<HTMLIonNavElement | null>): void {
   useEffect(() => {
@@ -29,17 +30,26 @@ export function usePageFocus(navigator: RefObject<HTMLIonNavElement | null>): vo
     if (!nav) return;
     /** The control that opened each page above the first, bottom up. */
     const openers: (HTMLElement | undefined)[] = [];
+    /** What held focus when the latest change began. */
+    let before: HTMLElement | undefined;
     let ended = false;
 
+    const onWillChange = () => {
+      before = focusedElement();
+    };
     const onChange = async () => {
       const [length, active] = await Promise.all([nav.getLength(), nav.getActive()]);
       const page = active?.element;
       const depth = length - 1;
       if (ended || !page || depth === openers.length) return;
       if (depth > openers.length) {
-        const opener = focusedElement();
+        const focused = focusedElement();
+        const inPage = focused !== undefined && within(page, focused);
+        // Focus is still where the page was opened from (a menu that closed gave it back to its
+        // button), unless the user has moved it into the page: then it was where the change began.
+        const opener = inPage ? before : focused;
         openers.push(opener && !within(page, opener) ? opener : undefined);
-        page.querySelector<HTMLElement>(`.${pageTitleClass}`)?.focus();
+        if (!inPage) page.querySelector<HTMLElement>(`.${pageTitleClass}`)?.focus();
         return;
       }
       const [opener] = openers.splice(Math.max(depth, 0));
@@ -53,9 +63,11 @@ export function usePageFocus(navigator: RefObject<HTMLIonNavElement | null>): vo
       if (fallback) focusControl(fallback);
     };
     const listener = () => void onChange();
+    nav.addEventListener('ionNavWillChange', onWillChange);
     nav.addEventListener('ionNavDidChange', listener);
     return () => {
       ended = true;
+      nav.removeEventListener('ionNavWillChange', onWillChange);
       nav.removeEventListener('ionNavDidChange', listener);
     };
   }, [navigator]);

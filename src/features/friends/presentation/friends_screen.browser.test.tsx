@@ -22,6 +22,7 @@ import { frames } from './testing/friends_map_stage';
 import { FriendsScreen } from './friends_screen';
 import { IonApp } from '../../../ui/toolkit_components';
 import { focusedElement } from '../../../ui/focused_element';
+import { expectFocusOn } from '../../../testing/expect_focus';
 
 setupUiToolkit();
 
@@ -808,7 +809,7 @@ describe('FriendsScreen with the keyboard', () => {
     const { tile, answer, repository } = await screenWith();
     answer(ava, chloe);
     await press(tile('Ava').getByRole('button', { name: 'How they see you: Exact' }));
-    await expect.poll(focusedElement).toBe(radio('Exact').element());
+    await expectFocusOn(radio('Exact'));
     const reached: (string | null | undefined)[] = [];
     for (const key of ['{ArrowDown}', '{ArrowDown}', '{ArrowDown}', '{ArrowUp}']) {
       await userEvent.keyboard(key);
@@ -820,11 +821,11 @@ describe('FriendsScreen with the keyboard', () => {
     // The button turns into a spinner, which holds focus until the button is back.
     const spinner = tile('Ava').getByRole('progressbar');
     await expect.element(spinner).toBeVisible();
-    await expect.poll(focusedElement).toBe(spinner.element());
+    await expectFocusOn(spinner);
     repository.sharings[0]?.resolve();
     const hidden = tile('Ava').getByRole('button', { name: 'How they see you: Hidden' });
     await expect.element(hidden).toBeVisible();
-    await expect.poll(focusedElement).toBe(hidden.element());
+    await expectFocusOn(hidden);
   });
 
   it('gives focus back to the row that opened the sharing sheet when its row went while the sheet was open', async () => {
@@ -832,7 +833,7 @@ describe('FriendsScreen with the keyboard', () => {
     const others = Array.from({ length: 300 }, (_, i) => friend(`f${i}`, { name: `Friend ${i}` }));
     answer(ava, ...others);
     await press(tile('Ava').getByRole('button', { name: 'How they see you: Exact' }));
-    await expect.poll(focusedElement).toBe(radio('Exact').element());
+    await expectFocusOn(radio('Exact'));
     // A reload puts Ava at the end of the list, far from the rows drawn.
     void controller.load();
     answer(...others, ava);

@@ -14,7 +14,7 @@ import { Invite } from '../domain/invite';
 import { InviteDelivery } from '../domain/invite_sender';
 import { InvitesScreen } from './invites_screen';
 import { IonApp } from '../../../ui/toolkit_components';
-import { focusedElement } from '../../../ui/focused_element';
+import { expectFocusOn } from '../../../testing/expect_focus';
 
 setupUiToolkit();
 
@@ -386,9 +386,9 @@ describe('InvitesScreen focus', () => {
       await expect.element(button(control)).toBeEnabled();
       (button(control).element() as HTMLElement).focus();
       await userEvent.keyboard('{Enter}');
-      await expect.poll(focusedElement).toBe(screen.getByRole('group', { name: panel }).element());
+      await expectFocusOn(screen.getByRole('group', { name: panel }));
       gate.resolve(undefined);
-      await expect.poll(focusedElement).toBe(button(control).element());
+      await expectFocusOn(button(control));
     },
   );
 
@@ -405,12 +405,12 @@ describe('InvitesScreen focus', () => {
     };
     await press(screen.getByRole('button', { name: 'Decline' }).first());
     await expect.element(screen.getByText('Finn wants to share locations')).not.toBeInTheDocument();
-    await expect.poll(focusedElement).toBe(button('Decline').element());
+    await expectFocusOn(button('Decline'));
     await press(button('Decline'));
-    await expect.poll(focusedElement).toBe(codeField.element());
+    await expectFocusOn(codeField);
 
     await press(screen.getByRole('button', { name: 'Revoke' }).first());
     await expect.element(screen.getByText('CODE-a')).not.toBeInTheDocument();
-    await expect.poll(focusedElement).toBe(button('Share').element());
+    await expectFocusOn(button('Share'));
   });
 });

@@ -20,6 +20,7 @@ import { PrivacyController } from './privacy_controller';
 import { PrivacyScreen } from './privacy_screen';
 import { IonApp } from '../../../ui/toolkit_components';
 import { focusedElement } from '../../../ui/focused_element';
+import { expectFocusOn } from '../../../testing/expect_focus';
 
 setupUiToolkit();
 
@@ -233,16 +234,16 @@ describe('PrivacyScreen with the keyboard', () => {
     (option('Visible').element() as HTMLElement).focus();
     await userEvent.keyboard('{ArrowDown}{Enter}');
     const modes = screen.getByRole('radiogroup', { name: 'Privacy mode' });
-    await expect.poll(focusedElement).toBe(modes.element());
+    await expectFocusOn(modes);
     await expect.element(modes).toHaveAttribute('aria-busy', 'true');
     await repository.answer(Ghost.freeze);
-    await expect.poll(focusedElement).toBe(option('Freeze').element());
+    await expectFocusOn(option('Freeze'));
 
     await expect.element(toggle()).not.toHaveAttribute('aria-disabled');
     (toggle().element() as HTMLElement).focus();
     await userEvent.keyboard(' ');
-    await expect.poll(focusedElement).toBe(screen.getByRole('group', { name: 'Invites by email' }).element());
+    await expectFocusOn(screen.getByRole('group', { name: 'Invites by email' }));
     await repository.answer(true);
-    await expect.poll(focusedElement).toBe(toggle().element());
+    await expectFocusOn(toggle());
   });
 });
