@@ -70,9 +70,10 @@ export async function shoot(page: Page, testInfo: TestInfo, name: string) {
   if (readme && name.startsWith('main-')) await page.screenshot({ path: path.join(readme, `${name}.png`) });
 }
 
-/** The accessibility scan of the page finds nothing serious or critical. */
-export async function expectAccessible(page: Page) {
-  const scan = await new AxeBuilder({ page }).analyze();
+/** The accessibility scan of the page, or of what `only` selects, finds nothing serious or critical. */
+export async function expectAccessible(page: Page, only?: string) {
+  const builder = new AxeBuilder({ page });
+  const scan = await (only === undefined ? builder : builder.include(only)).analyze();
   const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

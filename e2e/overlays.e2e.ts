@@ -24,13 +24,28 @@ async function onlyOverlay(page: Page, testInfo: TestInfo, name: string) {
   await shoot(page, testInfo, name);
 }
 
+/**
+ * A message that the app shows for a while: its scan finds nothing serious, it still showed when
+ * the scan ended, so the scan saw it, and its picture is taken.
+ */
+async function messageScansClean(page: Page, testInfo: TestInfo, name: string, text: string) {
+  const shown = 'ion-toast:not(.overlay-hidden)';
+  const message = page.locator(shown).filter({ hasText: text });
+  await expect(message).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, shown);
+  await expect(message).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
 async function mainScreenBack(page: Page) {
   for (const shown of behind(page)) await expect(shown).toHaveCount(1);
 }
 
-test('the More menu, the sign-out dialog and the sharing sheet each hide the main screen and scan clean, in both themes', async ({
+test('the More menu, the sign-out dialog and the sharing sheet each hide the main screen and scan clean, and so does a message, in both themes', async ({
   page,
   request,
+  context,
 }, testInfo) => {
   test.setTimeout(120_000);
   await request.post(`${serviceUrl}/dev/reset`);
@@ -39,6 +54,7 @@ test('the More menu, the sign-out dialog and the sharing sheet each hide the mai
   await expect(mainScreen(page)).toBeVisible();
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('button', { name: /^Ava Lindqvist, / })).toBeVisible();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
 
   for (const theme of ['light', 'dark']) {
     // The menu is a dialog named More; the keyboard starts on its first item and moves with the arrows.
@@ -71,6 +87,16 @@ test('the More menu, the sign-out dialog and the sharing sheet each hide the mai
     await onlyOverlay(page, testInfo, `sharing-${theme}`);
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
+    await mainScreenBack(page);
+
+    // A message lies over the page without hiding it.
+    await page.getByRole('button', { name: 'Invite' }).click();
+    await page.getByRole('button', { name: 'New code' }).click();
+    await expect(page.locator('.wd-invite-tile')).not.toHaveCount(0);
+    await page.getByRole('button', { name: 'Copy' }).first().click();
+    await messageScansClean(page, testInfo, `message-${theme}`, 'Code copied');
+    await expect(page.getByRole('heading', { name: 'Invite friends' })).toBeVisible();
+    await page.getByRole('button', { name: 'back' }).click();
     await mainScreenBack(page);
 
     if (theme === 'light') {
