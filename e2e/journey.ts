@@ -15,7 +15,7 @@ export async function signIn(page: Page, email: string, password: string) {
 
 /** The main screen's mark: the heading of the friends list. */
 export function mainScreen(page: Page) {
-  return page.getByRole('heading', { name: 'Friends' });
+  return page.getByRole('heading', { name: 'Friends', exact: true });
 }
 
 /**
