@@ -38,11 +38,26 @@ async function messageScansClean(page: Page, testInfo: TestInfo, name: string, t
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
+/** The names in the browser's accessibility tree, which screen readers read. */
+async function namesInTree(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; name?: { value?: unknown } }[];
+  };
+  await cdp.detach();
+  return nodes.flatMap((n) => (!n.ignored && typeof n.name?.value === 'string' ? [n.name.value] : []));
+}
+
+/** Of those names, the main screen's heading and its More button, once each. */
+function behindInTree(names: readonly string[]): string[] {
+  return [...new Set(names.filter((n) => n === 'Friends' || n === 'More'))].sort();
+}
+
 async function mainScreenBack(page: Page) {
   for (const shown of behind(page)) await expect(shown).toHaveCount(1);
 }
 
-test('the More menu, the sign-out dialog and the sharing sheet each hide the main screen and scan clean, and so does a message, in both themes', async ({
+test('the More menu, the sign-out dialog, the sharing sheet and the cover of a slow sign-out each hide the main screen and scan clean, and so does a message, in both themes', async ({
   page,
   request,
   context,
@@ -99,10 +114,38 @@ test('the More menu, the sign-out dialog and the sharing sheet each hide the mai
     await page.getByRole('button', { name: 'back' }).click();
     await mainScreenBack(page);
 
-    if (theme === 'light') {
-      await page.getByRole('button', { name: 'More' }).click();
-      await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: 'Dark theme' }).click();
-      await expect(page.locator('.wd-theme')).toHaveCSS('--wd-surface', 'rgba(18, 10, 42, 1)');
+    if (theme === 'light') await chooseTheme(page, 'Dark theme');
+  }
+
+  // The cover of a sign-out that waits on a slow service, in the dark theme, then in the light.
+  for (const theme of ['dark', 'light']) {
+    expect(behindInTree(await namesInTree(page))).toEqual(['Friends', 'More']);
+    await request.post(`${serviceUrl}/dev/faults`, { data: { path: '/api/v1/auth/logout', delay_ms: 4000 } });
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: 'Sign out' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Sign out?' })
+      .getByRole('button', { name: 'Sign out' })
+      .click();
+    const cover = page.getByRole('status').filter({ hasText: 'Signing out…' });
+    await expect(cover).toBeFocused();
+    // The screens under the cover are inert, which the browser's own tree honours.
+    expect(behindInTree(await namesInTree(page))).toEqual([]);
+    await expectAccessible(page, '.wd-signing-out');
+    await expect(cover).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(`signing-out-${theme}.png`) });
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    if (theme === 'dark') {
+      await signIn(page, demo.email, demo.password);
+      await expect(mainScreen(page)).toBeVisible();
+      await chooseTheme(page, 'Light theme');
     }
   }
 });
+
+async function chooseTheme(page: Page, item: 'Dark theme' | 'Light theme') {
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: item }).click();
+  const surface = item === 'Dark theme' ? 'rgba(18, 10, 42, 1)' : 'rgba(244, 241, 251, 1)';
+  await expect(page.locator('.wd-theme')).toHaveCSS('--wd-surface', surface);
+}
