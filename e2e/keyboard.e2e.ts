@@ -10,6 +10,7 @@ import {
   settled,
   shoot,
   signIn,
+  signOut,
 } from './journey';
 
 test.use({
@@ -75,6 +76,7 @@ test('the keyboard reaches every control of the main screen and its pages in rea
   // Friends hold still, so that what changes between two pictures is the ring alone.
   await holdFriendsStill(request);
   await page.goto('/');
+  await walkSignIn(page, testInfo, 'light');
   await signIn(page, demo.email, demo.password);
   await expect(mainScreen(page)).toBeVisible();
   // The answered question goes; focus goes on to the control after it.
@@ -138,4 +140,21 @@ test('the keyboard reaches every control of the main screen and its pages in rea
       await expect(page.locator('.wd-theme')).toHaveCSS('--wd-surface', 'rgba(18, 10, 42, 1)');
     }
   }
+
+  await signOut(page);
+  await walkSignIn(page, testInfo, 'dark');
 });
+
+/** The sign-in screen from its first field to "Sign in". */
+async function walkSignIn(page: Page, testInfo: TestInfo, theme: string) {
+  const first = page.getByRole('textbox', { name: 'Email' });
+  await expect(first).toBeVisible();
+  await startAt(page, first);
+  const stops = [
+    { name: 'textbox "Email"', ring: await expectVisibleFocus(page, 'Email') },
+    ...(await walkTo(page, /^button "Sign in"/)),
+  ];
+  await noteRings(testInfo, `rings-sign-in-${theme}`, stops);
+  await shoot(page, testInfo, `keyboard-sign-in-${theme}`);
+  expect(stops.map((s) => s.name)).toEqual(['textbox "Email"', 'textbox "Password"', 'button "Sign in"']);
+}
