@@ -399,6 +399,24 @@ describe('WendoraApp', () => {
     await expect.element(screen.getByRole('heading', { name: 'Friends' })).toBeVisible();
   });
 
+  it('Escape closes the top dialog, and that one only, while a message lies above it too', async () => {
+    const { root, signIn } = await app();
+    await signIn();
+    await presentDialog(root, 'A question');
+    await presentDialog(root, 'Another question');
+    await presentMessage(root, 'Settings saved');
+    const first = page.getByRole('alertdialog', { name: 'A question' });
+    const second = page.getByRole('alertdialog', { name: 'Another question' });
+    await expect.element(second).toBeVisible();
+
+    await userEvent.keyboard('{Escape}');
+    await expect.element(second).not.toBeInTheDocument();
+    await expect.element(first).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(first).not.toBeInTheDocument();
+    await expect.element(page.getByText('Settings saved')).toBeVisible();
+  });
+
   it('the back press closes the sign-out dialog as a tap outside would: no sign-out', async () => {
     const { lifecycle, session, screen, signIn } = await app();
     await signIn();

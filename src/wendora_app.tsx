@@ -19,7 +19,7 @@ import type { TextClipboard } from './platform/text_clipboard';
 import type { UrlLauncher } from './platform/url_launcher';
 import { AppTheme } from './ui/app_theme';
 import { AppThemeScope } from './ui/app_theme_scope';
-import { closeOverlays, closeTopOverlay } from './ui/open_overlays';
+import { closeOverlays, closeTopOverlay, closeTopOverlayOnEscape } from './ui/open_overlays';
 import { preloadable } from './ui/preloadable';
 import { IonApp, IonContent, IonPage, IonSpinner } from './ui/toolkit_components';
 import { useListenable } from './ui/use_listenable';
@@ -143,6 +143,16 @@ function AppShell(props: WendoraAppProps) {
       back.cancel();
     };
   }, [lifecycle]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      closeTopOverlayOnEscape(event);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+    };
+  }, []);
 
   useReleaseAtEnd(() => {
     realtimeController.dispose();

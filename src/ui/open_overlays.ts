@@ -45,6 +45,19 @@ export async function closeTopOverlay(root: ParentNode = document): Promise<bool
   return true;
 }
 
+/**
+ * Escape from the keyboard: the toolkit gives it to the last overlay on screen in the document,
+ * which may be a message, and a message does not close on it. Then the top dialog, sheet or menu
+ * takes it, as it does the back press; otherwise the toolkit's own handling stands.
+ */
+export function closeTopOverlayOnEscape(event: KeyboardEvent, root: ParentNode = document): void {
+  if (event.key !== 'Escape') return;
+  const shown = [...root.querySelectorAll(`${overlayTags}, ion-toast`)].filter(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+  if (shown.at(-1)?.tagName === 'ION-TOAST') void closeTopOverlay(root);
+}
+
 /** Closes every dialog, sheet and menu on screen, each as a tap outside it would. */
 export async function closeOverlays(root: ParentNode = document): Promise<void> {
   await Promise.all(shownOverlays(root).map((overlay) => overlay.dismiss(undefined, backdrop)));
