@@ -32,6 +32,12 @@ async function messageScansClean(page: Page, testInfo: TestInfo, name: string, t
   const shown = 'ion-toast:not(.overlay-hidden)';
   const message = page.locator(shown).filter({ hasText: text });
   await expect(message).toBeVisible();
+  // Its entrance fades it in from its own shadow root once it is in the page: scanned before it
+  // ends, its text would read faint.
+  await page.waitForFunction((selector) => {
+    const wrapper = document.querySelector(selector)?.shadowRoot?.querySelector('.toast-wrapper');
+    return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
+  }, shown);
   await settled(page);
   await expectAccessible(page, shown);
   await expect(message).toBeVisible();
