@@ -88,3 +88,15 @@ class FrameRedraws {
 }
 
 const frameRedraws = new FrameRedraws();
+
+/**
+ * Runs `callback` in the next pass of frame-batched redraws, after those asked before it: work
+ * that must not hold back the frame that draws them can wait for a frame from there. Answers a
+ * way to drop it before it runs.
+ */
+export function afterFrameRedraws(callback: () => void): () => void {
+  frameRedraws.ask(callback);
+  return () => {
+    frameRedraws.drop(callback);
+  };
+}

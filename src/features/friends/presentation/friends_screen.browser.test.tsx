@@ -19,7 +19,7 @@ import { Location } from '../domain/location';
 import { Sharing } from '../domain/sharing';
 import type { FriendsMapProps } from './friends_map';
 import { frames } from './testing/friends_map_stage';
-import { FriendsScreen } from './friends_screen';
+import { FriendsScreen, fetchFriendsMap } from './friends_screen';
 import { IonApp } from '../../../ui/toolkit_components';
 import { focusedElement } from '../../../ui/focused_element';
 import { expectFocusOn } from '../../../testing/expect_focus';
@@ -168,6 +168,28 @@ describe('FriendsScreen list', () => {
       reply(held);
       await expect.element(held.screen.getByTestId('map')).toBeInTheDocument();
       expect(held.screen.getByLabelText('Loading friends').elements()).toHaveLength(0);
+    });
+
+    it('the frame that first shows the rows is drawn before the map is made', async () => {
+      // The map's code is here already: the map would be made at once.
+      await fetchFriendsMap();
+      const held = await screenWith();
+      await expect.element(held.screen.getByLabelText('Loading friends')).toBeVisible();
+      // What each frame finds at its start, before the screen's own work in that frame.
+      const seen: { rows: number; map: number }[] = [];
+      let looking = true;
+      const look = () => {
+        seen.push({
+          rows: held.screen.container.querySelectorAll('.wd-friend-tile-name').length,
+          map: held.screen.getByTestId('map').elements().length,
+        });
+        if (looking) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+      held.answer(ava, chloe);
+      await expect.element(held.screen.getByTestId('map')).toBeInTheDocument();
+      looking = false;
+      expect(seen.find((frame) => frame.rows > 0)).toEqual({ rows: 2, map: 0 });
     });
 
     it('a list still on its way when the page has nothing else to do', async () => {

@@ -3,7 +3,7 @@ import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MapTiles } from '../../../core/map_tiles';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { preloadable } from '../../../ui/preloadable';
-import { useListenableByFrame } from '../../../ui/use_listenable';
+import { afterFrameRedraws, useListenableByFrame } from '../../../ui/use_listenable';
 import { focusedElement } from '../../../ui/focused_element';
 import { useObservedSize } from '../../../ui/use_observed_size';
 import { useTransientMessage } from '../../../ui/use_transient_message';
@@ -223,29 +223,33 @@ export function FriendsScreen({
 }
 
 /**
- * Whether the map may be made: once the first list has been answered (or has failed) and its rows
- * drawn, so that the rows do not wait for the map's making; before that when the page has nothing
- * else to do while the list is on its way, and at the latest `mapWait` after the screen came.
+ * Whether the map may be made: in the frame after the one that draws the first list's rows (or
+ * its failure), so that neither the rows nor that frame wait for the map's making; before that
+ * when the page has nothing else to do while the list is on its way, and at the latest `mapWait`
+ * after the screen came.
  */
 function useMapDue(controller: FriendsController): boolean {
   const [due, setDue] = useState(() => controller.friends.length > 0);
   useEffect(() => {
     if (due) return;
     let frame = 0;
+    let dropAsk: (() => void) | undefined;
     const come = () => {
       if (frame === 0)
         frame = requestAnimationFrame(() => {
           setDue(true);
         });
     };
-    // The rows redraw in the next frame; the map is made once that frame has been drawn.
+    // The rows are drawn in the next pass of the frame-batched redraws; the map comes a frame later.
     const check = () => {
-      if (!controller.loading || controller.friends.length > 0) come();
+      if (dropAsk === undefined && (!controller.loading || controller.friends.length > 0))
+        dropAsk = afterFrameRedraws(come);
     };
     const idle = requestIdleCallback(come, { timeout: mapWait });
     controller.addListener(check);
     return () => {
       controller.removeListener(check);
+      dropAsk?.();
       cancelIdleCallback(idle);
       cancelAnimationFrame(frame);
     };
