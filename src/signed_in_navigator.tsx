@@ -7,6 +7,7 @@ import { InvitesScreen } from './features/invites/presentation/invites_screen';
 import { PrivacyScreen } from './features/privacy/presentation/privacy_screen';
 import { SharingStatusScreen } from './features/status/presentation/sharing_status_screen';
 import { TrackingBanner } from './features/tracking/presentation/tracking_banner';
+import { phoneUses24HourFormat } from './ui/phone_uses_24_hour_format';
 import { useListenable } from './ui/use_listenable';
 import { usePageFocus } from './ui/use_page_focus';
 import type { Navigator, WendoraAppProps } from './wendora_app';
@@ -15,9 +16,14 @@ interface PageProps extends WendoraAppProps {
   navigatorKey: Navigator;
 }
 
-/** Fetches what the signed-in screens load later (the map), ahead of the first sign-in. */
+/**
+ * Fetches what the signed-in screens load later (the map), ahead of the first sign-in, and asks
+ * the phone's time form once: the platform's first time formatter loads its locale data, which
+ * the first rows would otherwise wait for.
+ */
 export function fetchSignedInScreensAhead(): void {
   void fetchFriendsMap();
+  phoneUses24HourFormat();
 }
 
 /**
