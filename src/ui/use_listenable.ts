@@ -45,21 +45,43 @@ function useListening<T extends Listenable>(holder: T, byFrame: boolean): T {
 }
 
 /**
- * The redraws asked for since the last frame, run together in the next one, so that the
- * renderer draws them in one pass. While redraws come frame after frame, each waits at least as
- * long as the one before it took, so that a burst of changes leaves the page at least half of
- * its time for taking them in.
+ * The redraws asked for since the last frame, drawn together in the next one. At the frame each
+ * redraw runs in a task of its own, in the order asked, and the renderer draws them all in the
+ * frame after: so no one task holds the page for the rows, the map and the renderer's work
+ * together, and what arrives meanwhile is taken in between. While redraws come frame after frame,
+ * each waits at least as long as the one before it took, so that a burst of changes leaves the
+ * page at least half of its time for taking them in.
  */
 class FrameRedraws {
   private readonly asked = new Set<() => void>();
+  /** The redraws of the current frame not yet run, in the order asked. */
+  private due: (() => void)[] = [];
+  private readonly tasks = new MessageChannel();
   private frame = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  /** When the last redraw ended and how long it took. */
+  /** How long the redraws of the current frame have taken so far. */
+  private taken = 0;
+  /** When the last redraw ended and how long its tasks took. */
   private last = { end: -Infinity, took: 0 };
 
+  constructor() {
+    this.tasks.port1.onmessage = this.runNext;
+  }
+
   ask(redraw: () => void): void {
+    // A redraw still due reads the newest state when it runs.
+    if (this.due.includes(redraw)) return;
     this.asked.add(redraw);
-    if (this.frame !== 0 || this.timer !== undefined) return;
+    this.schedule();
+  }
+
+  drop(redraw: () => void): void {
+    this.asked.delete(redraw);
+    this.due = this.due.filter((due) => due !== redraw);
+  }
+
+  private schedule(): void {
+    if (this.asked.size === 0 || this.frame !== 0 || this.timer !== undefined || this.due.length > 0) return;
     const rest = this.last.end + this.last.took - performance.now();
     if (rest <= 0) this.frame = requestAnimationFrame(this.run);
     else
@@ -69,20 +91,27 @@ class FrameRedraws {
       }, rest);
   }
 
-  drop(redraw: () => void): void {
-    this.asked.delete(redraw);
-  }
-
   private readonly run = () => {
     this.frame = 0;
-    const start = performance.now();
-    const redraws = [...this.asked];
+    this.taken = 0;
+    this.due = [...this.asked];
     this.asked.clear();
-    for (const redraw of redraws) redraw();
-    // The renderer draws in a microtask queued by the redraws: this one comes after it.
+    this.tasks.port2.postMessage(undefined);
+  };
+
+  private readonly runNext = () => {
+    const start = performance.now();
+    this.due.shift()?.();
+    // The renderer draws in a microtask queued by the redraw: this one comes after it.
     queueMicrotask(() => {
       const end = performance.now();
-      this.last = { end, took: end - start };
+      this.taken += end - start;
+      if (this.due.length > 0) {
+        this.tasks.port2.postMessage(undefined);
+        return;
+      }
+      this.last = { end, took: this.taken };
+      this.schedule();
     });
   };
 }
