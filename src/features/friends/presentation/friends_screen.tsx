@@ -5,6 +5,7 @@ import type { UrlLauncher } from '../../../platform/url_launcher';
 import { preloadable } from '../../../ui/preloadable';
 import { afterFrameRedraws, useListenableByFrame } from '../../../ui/use_listenable';
 import { focusedElement } from '../../../ui/focused_element';
+import { useMadeOnce } from '../../../ui/use_made_once';
 import { useObservedSize } from '../../../ui/use_observed_size';
 import { useTransientMessage } from '../../../ui/use_transient_message';
 import type { Friend } from '../domain/friend';
@@ -90,6 +91,8 @@ export function FriendsScreen({
   const showText = useTransientMessage();
   const [presentAlert] = useIonAlert();
   const [choosing, setChoosing] = useState<Friend>();
+  // The sharing sheet's elements are made at its first opening, not with the screen's first rows.
+  const sheetMade = useMadeOnce(choosing !== undefined);
   const choice = useRef<(sharing: Sharing | undefined) => void>(undefined);
   const modal = useRef<HTMLIonModalElement>(null);
   const mapDue = useMapDue(controller);
@@ -188,36 +191,38 @@ export function FriendsScreen({
           />
         </DraggableSheet>
       </div>
-      <IonModal
-        ref={modal}
-        className="wd-sharing-modal"
-        isOpen={choosing !== undefined}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        // The dialog is named by the sheet's title. The toolkit takes a name only when the sheet is
-        // made, and the sheet serves every friend: each opening names its dialog.
-        onWillPresent={(event) => {
-          const dialog = event.target.shadowRoot?.querySelector('[role="dialog"]');
-          if (choosing) dialog?.setAttribute('aria-label', sharingTitle(choosing));
-        }}
-        // The keyboard starts on the current choice.
-        onDidPresent={(event) => {
-          event.target.querySelector<HTMLElement>('[role="radio"][aria-checked="true"]')?.focus();
-        }}
-        onDidDismiss={(event: CustomEvent<{ data?: Sharing; role?: string }>) => {
-          const resolve = choice.current;
-          choice.current = undefined;
-          setChoosing(undefined);
-          resolve?.(event.detail.role === 'choose' ? event.detail.data : undefined);
-        }}
-      >
-        {choosing && (
-          <SharingSheet
-            friend={choosing}
-            onChoose={(sharing) => void modal.current?.dismiss(sharing, 'choose')}
-          />
-        )}
-      </IonModal>
+      {sheetMade && (
+        <IonModal
+          ref={modal}
+          className="wd-sharing-modal"
+          isOpen={choosing !== undefined}
+          initialBreakpoint={1}
+          breakpoints={[0, 1]}
+          // The dialog is named by the sheet's title. The toolkit takes a name only when the sheet is
+          // made, and the sheet serves every friend: each opening names its dialog.
+          onWillPresent={(event) => {
+            const dialog = event.target.shadowRoot?.querySelector('[role="dialog"]');
+            if (choosing) dialog?.setAttribute('aria-label', sharingTitle(choosing));
+          }}
+          // The keyboard starts on the current choice.
+          onDidPresent={(event) => {
+            event.target.querySelector<HTMLElement>('[role="radio"][aria-checked="true"]')?.focus();
+          }}
+          onDidDismiss={(event: CustomEvent<{ data?: Sharing; role?: string }>) => {
+            const resolve = choice.current;
+            choice.current = undefined;
+            setChoosing(undefined);
+            resolve?.(event.detail.role === 'choose' ? event.detail.data : undefined);
+          }}
+        >
+          {choosing && (
+            <SharingSheet
+              friend={choosing}
+              onChoose={(sharing) => void modal.current?.dismiss(sharing, 'choose')}
+            />
+          )}
+        </IonModal>
+      )}
     </IonPage>
   );
 }

@@ -13,6 +13,7 @@ import { BrandLogo } from '../../../ui/brand_logo';
 import { CutCorners } from '../../../ui/cut_corners';
 import { GlassPanel } from '../../../ui/glass_panel';
 import { useAppTheme } from '../../../ui/use_app_theme';
+import { useMadeOnce } from '../../../ui/use_made_once';
 import { IonButton } from '../../../ui/toolkit_components';
 
 const barCorners = new CutCorners(14);
@@ -36,6 +37,8 @@ export interface FriendsTopBarProps {
 export function FriendsTopBar({ onPrivacy, onInvite, onMore }: FriendsTopBarProps) {
   const dark = useAppTheme().brightness === 'dark';
   const [menu, setMenu] = useState<Event>();
+  // The menu's elements are made at its first opening, not with the screen's first rows.
+  const menuMade = useMadeOnce(menu !== undefined);
   // The chosen item runs once the menu has closed, so that a dialog it opens gets the focus.
   const chosen = useRef<MoreAction>(undefined);
   const choose = (action: MoreAction) => {
@@ -61,56 +64,58 @@ export function FriendsTopBar({ onPrivacy, onInvite, onMore }: FriendsTopBarProp
           />
         </div>
       </GlassPanel>
-      <IonPopover
-        isOpen={menu !== undefined}
-        event={menu}
-        // The menu is a modal dialog over the screen; the keyboard starts on its first item and
-        // moves through the items with the arrow keys.
-        htmlAttributes={menuAttributes}
-        onDidPresent={(event) => {
-          const popover = event.target;
-          popover.querySelector('ion-item')?.shadowRoot?.querySelector('button')?.focus();
-        }}
-        onDidDismiss={() => {
-          setMenu(undefined);
-          const action = chosen.current;
-          chosen.current = undefined;
-          if (action !== undefined) onMore(action);
-        }}
-      >
-        <IonList lines="none" aria-label="More">
-          <IonItem
-            button
-            detail={false}
-            onClick={() => {
-              choose(MoreAction.status);
-            }}
-          >
-            <IonIcon slot="start" icon={pulseOutline} aria-hidden="true" />
-            <IonLabel>Sharing status</IonLabel>
-          </IonItem>
-          <IonItem
-            button
-            detail={false}
-            onClick={() => {
-              choose(MoreAction.theme);
-            }}
-          >
-            <IonIcon slot="start" icon={dark ? sunnyOutline : moonOutline} aria-hidden="true" />
-            <IonLabel>{dark ? 'Light theme' : 'Dark theme'}</IonLabel>
-          </IonItem>
-          <IonItem
-            button
-            detail={false}
-            onClick={() => {
-              choose(MoreAction.signOut);
-            }}
-          >
-            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-            <IonLabel>Sign out</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonPopover>
+      {menuMade && (
+        <IonPopover
+          isOpen={menu !== undefined}
+          event={menu}
+          // The menu is a modal dialog over the screen; the keyboard starts on its first item and
+          // moves through the items with the arrow keys.
+          htmlAttributes={menuAttributes}
+          onDidPresent={(event) => {
+            const popover = event.target;
+            popover.querySelector('ion-item')?.shadowRoot?.querySelector('button')?.focus();
+          }}
+          onDidDismiss={() => {
+            setMenu(undefined);
+            const action = chosen.current;
+            chosen.current = undefined;
+            if (action !== undefined) onMore(action);
+          }}
+        >
+          <IonList lines="none" aria-label="More">
+            <IonItem
+              button
+              detail={false}
+              onClick={() => {
+                choose(MoreAction.status);
+              }}
+            >
+              <IonIcon slot="start" icon={pulseOutline} aria-hidden="true" />
+              <IonLabel>Sharing status</IonLabel>
+            </IonItem>
+            <IonItem
+              button
+              detail={false}
+              onClick={() => {
+                choose(MoreAction.theme);
+              }}
+            >
+              <IonIcon slot="start" icon={dark ? sunnyOutline : moonOutline} aria-hidden="true" />
+              <IonLabel>{dark ? 'Light theme' : 'Dark theme'}</IonLabel>
+            </IonItem>
+            <IonItem
+              button
+              detail={false}
+              onClick={() => {
+                choose(MoreAction.signOut);
+              }}
+            >
+              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+              <IonLabel>Sign out</IonLabel>
+            </IonItem>
+          </IonList>
+        </IonPopover>
+      )}
     </header>
   );
 }
