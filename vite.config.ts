@@ -2,7 +2,6 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { buildDefinitions } from './scripts/build_definitions.ts';
 import { eagerCompileOfEntry } from './scripts/eager_compile_hint.ts';
-import { startupPluginPreloads } from './scripts/startup_preloads.ts';
 
 /**
  * The toolkit's component modules do nothing when loaded but build their element class: each
@@ -17,7 +16,7 @@ export const toolkitSideEffects = [
 // The app's build and dev server only. The tests' projects live in vitest.config.ts, so that the
 // dev server loads nothing of the tests or of the development service.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), eagerCompileOfEntry(), startupPluginPreloads()],
+  plugins: [react(), eagerCompileOfEntry()],
   define: buildDefinitions(mode),
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -5,7 +5,6 @@ import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { eagerCompileHint } from './eager_compile_hint';
 import { buildScripts, startupLimit, type BuildScripts } from './startup_graph';
-import { startupPluginModules } from './startup_preloads';
 
 const outDir = mkdtempSync(path.join(tmpdir(), 'wendora-size-'));
 let scripts: BuildScripts;
@@ -47,12 +46,15 @@ it('keeps the release build’s first-screen scripts within their limit', () => 
   expect(scripts.startupGzip).toBeLessThanOrEqual(startupLimit);
 });
 
-it("fetches the plugins' code that the first screen waits for alongside the entry script", () => {
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map((m) => m[1]);
-  const plugins = scripts.startup.filter(({ key }) => key.endsWith('/web.js')).map(({ file }) => file);
-  expect(plugins).toHaveLength(startupPluginModules.length);
-  for (const file of plugins) expect(preloaded).toContain(file);
+// Each plugin imports its web code at its first call; from the entry script that import resolves at
+// once, where a script of its own would keep the stored reads waiting for the module loader.
+it.each([
+  ['the key store', 'node_modules/@aparajita/capacitor-secure-storage/dist/esm/web.js'],
+  ['the preferences', 'node_modules/@capacitor/preferences/dist/esm/web.js'],
+  ['the app lifecycle', 'node_modules/@capacitor/app/dist/esm/web.js'],
+])('carries the web code of %s, which the first screen waits for, in the entry script', (_, source) => {
+  const [entry] = scripts.startup;
+  expect(modulesIn(entry ? [entry] : [])).toContain(source);
 });
 
 it('marks the entry script, and it alone, for eager compilation', () => {

@@ -52,9 +52,8 @@ function modulePreloads(outDir: string): Set<string> {
 }
 
 /**
- * The keys of the page's entry chunks, of the chunks the page fetches alongside them (such as the
- * plugins' code the first screen waits for), and of every chunk these import statically, directly
- * or not.
+ * The keys of the page's entry chunks, of the chunks the page fetches alongside them, and of every
+ * chunk these import statically, directly or not.
  */
 function staticGraph(manifest: Manifest, preloaded: ReadonlySet<string>): Set<string> {
   const keys = Object.keys(manifest);

@@ -89,6 +89,7 @@ function run(app: ReactNode): void {
  * without push messages.
  */
 async function _pushMessaging(): Promise<PushMessaging> {
+  if (!CapacitorPushTransport.mayRunHere()) return new DisabledPushMessaging();
   let transport: CapacitorPushTransport;
   try {
     transport = await CapacitorPushTransport.start();

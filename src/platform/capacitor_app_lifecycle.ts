@@ -1,4 +1,8 @@
 import { App, type AppState, type BackButtonListenerEvent } from '@capacitor/app';
+// The plugin's web code goes in the page's first script: the plugin imports it at its first
+// call (made while the app starts), and the import then resolves at once instead of after the
+// module loader's own tasks.
+import '@capacitor/app/dist/esm/web.js';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { Subscription } from '../core/subscription';
 import type { AppLifecycle, AppLifecycleState } from './app_lifecycle';

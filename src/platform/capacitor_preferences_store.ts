@@ -1,4 +1,8 @@
 import { Preferences } from '@capacitor/preferences';
+// The plugin's web code goes in the page's first script: the plugin imports it at its first
+// call (the theme's read at startup), and the import then resolves at once instead of after the
+// module loader's own tasks.
+import '@capacitor/preferences/dist/esm/web.js';
 import type { PreferencesStore } from './preferences_store';
 
 /** The preferences store of the platform; the plugin keeps texts only, so flags are stored as "true" or "false". */

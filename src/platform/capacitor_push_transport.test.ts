@@ -46,9 +46,12 @@ afterEach(() => {
 });
 
 describe('CapacitorPushTransport.start', () => {
-  it('fails in a browser without loading the plugin', async () => {
+  it('fails in a browser without loading the plugin, as it tells beforehand', async () => {
+    expect(CapacitorPushTransport.mayRunHere()).toBe(false);
     await expect(CapacitorPushTransport.start()).rejects.toBeInstanceOf(PushUnavailableError);
     expect(plugin.loaded).toBe(false);
+    platform.name = 'android';
+    expect(CapacitorPushTransport.mayRunHere()).toBe(true);
   });
 
   it('fails on Android without a Firebase configuration, before the messaging plugin is loaded', async () => {

@@ -22,12 +22,20 @@ export class CapacitorPushTransport implements PushTransport {
   private constructor(private readonly messaging: FirebaseMessagingPlugin) {}
 
   /**
+   * Whether Firebase Cloud Messaging may run here at all: not in a browser. Asking first spares a
+   * browser's startup the failure of `start`, an error with its stack.
+   */
+  static mayRunHere(): boolean {
+    return Capacitor.getPlatform() !== 'web';
+  }
+
+  /**
    * Starts Firebase Cloud Messaging. In a browser it fails at once: the plugin, and with it the
    * Firebase web code, is loaded only on the native platform. An Android build without
    * android/app/google-services.json fails too, before the plugin is loaded.
    */
   static async start(): Promise<CapacitorPushTransport> {
-    if (Capacitor.getPlatform() === 'web') {
+    if (!CapacitorPushTransport.mayRunHere()) {
       throw new PushUnavailableError('Firebase Cloud Messaging runs only in the Android app');
     }
     try {

@@ -1,4 +1,8 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+// The plugin's web code goes in the page's first script: the plugin imports it at its first
+// call (the session's read at startup), and the import then resolves at once instead of after the
+// module loader's own tasks.
+import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 import type { SecureKeyStore } from './secure_key_store';
 
 /**
