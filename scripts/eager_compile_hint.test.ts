@@ -1,11 +1,13 @@
 import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { eagerCompileHint, eagerCompileOfEntry } from './eager_compile_hint';
+import { eagerCompileHint, eagerCompileOfStartup } from './eager_compile_hint';
+
+const code = 'const a=1;\nstart();';
 
 /** A chunk whose second line, `start();`, comes from line 5 of `src/main.tsx`. */
-function chunk(fileName: string, isEntry: boolean): Rolldown.OutputChunk {
-  return { type: 'chunk', fileName, isEntry, code: 'const a=1;\nstart();' } as Rolldown.OutputChunk;
+function chunk(fileName: string, isEntry: boolean, imports: string[] = []): Rolldown.OutputChunk {
+  return { type: 'chunk', fileName, isEntry, imports, code } as Rolldown.OutputChunk;
 }
 
 function sourceMap(file: string): Rolldown.OutputAsset {
@@ -19,7 +21,7 @@ function sourceMap(file: string): Rolldown.OutputAsset {
 }
 
 function generate(bundle: Rolldown.OutputBundle): void {
-  const hook = eagerCompileOfEntry().generateBundle as {
+  const hook = eagerCompileOfStartup().generateBundle as {
     handler: (options: unknown, bundle: Rolldown.OutputBundle) => void;
   };
   hook.handler({}, bundle);
@@ -42,10 +44,29 @@ describe('the eager compile mark', () => {
     });
   });
 
-  it('leaves scripts loaded later as they are', () => {
-    const later = chunk('map.js', false);
-    const bundle: Rolldown.OutputBundle = { 'map.js': later };
+  it('heads the scripts the entry imports, directly or not, and leaves scripts loaded later as they are', () => {
+    const bundle: Rolldown.OutputBundle = {
+      'index.js': chunk('index.js', true, ['toolkit.js']),
+      'toolkit.js': chunk('toolkit.js', false, ['runtime.js']),
+      'runtime.js': chunk('runtime.js', false),
+      // Imported by a later script only, as the signed-in screens import the map.
+      'screens.js': chunk('screens.js', false, ['map.js', 'runtime.js']),
+      'map.js': chunk('map.js', false),
+    };
     generate(bundle);
-    expect((bundle['map.js'] as Rolldown.OutputChunk).code).toBe('const a=1;\nstart();');
+    const firstLines = Object.fromEntries(
+      Object.entries(bundle).map(([name, output]) => [
+        name,
+        (output as Rolldown.OutputChunk).code.split('\n', 1)[0] === eagerCompileHint,
+      ]),
+    );
+    expect(firstLines).toEqual({
+      'index.js': true,
+      'toolkit.js': true,
+      'runtime.js': true,
+      'screens.js': false,
+      'map.js': false,
+    });
+    expect((bundle['map.js'] as Rolldown.OutputChunk).code).toBe(code);
   });
 });

@@ -57,11 +57,13 @@ it.each([
   expect(modulesIn(entry ? [entry] : [])).toContain(source);
 });
 
-it('marks the entry script, and it alone, for eager compilation', () => {
+it('marks the first screen’s scripts, and them alone, for eager compilation', () => {
   const firstLine = (file: string) => readFileSync(path.join(outDir, file), 'utf8').split('\n', 1)[0];
-  const [entry, ...imported] = scripts.startup;
-  expect(entry && firstLine(entry.file)).toBe(eagerCompileHint);
-  const marked = [...imported, ...scripts.lazy].filter(({ file }) => firstLine(file) === eagerCompileHint);
+  // React DOM and the toolkit come apart from the entry, so that each compiles on a thread of its own.
+  expect(scripts.startup.length).toBeGreaterThan(2);
+  const unmarked = scripts.startup.filter(({ file }) => firstLine(file) !== eagerCompileHint);
+  expect(unmarked).toEqual([]);
+  const marked = scripts.lazy.filter(({ file }) => firstLine(file) === eagerCompileHint);
   expect(marked).toEqual([]);
 });
 
