@@ -8,7 +8,7 @@ import { GlassColors } from '../../../ui/glass_colors';
 import { SquareAvatar } from '../../../ui/square_avatar';
 import { useAppTheme } from '../../../ui/use_app_theme';
 import { focusKeyAttribute } from '../../../ui/use_focus_keeper';
-import { useObservedSize } from '../../../ui/use_observed_size';
+import { useObservedSize, type ObservedSize } from '../../../ui/use_observed_size';
 import type { Friend } from '../domain/friend';
 import type { Sharing } from '../domain/sharing';
 import { friendName, friendPlace, type Seen } from './friend_texts';
@@ -70,7 +70,7 @@ export function FriendTile({
 }: FriendTileProps) {
   const glass = GlassColors.of(useAppTheme());
   const inner = useRef<HTMLDivElement>(null);
-  const oneRow = fitsOneRow(useObservedSize(inner)?.width);
+  const oneRow = useObservedSize(inner, fitsOneRow, true);
   const { location } = friend;
   const located = location !== undefined;
   // Watching needs a precise location; a running watch can always be stopped.
@@ -248,8 +248,7 @@ const TileActions = memo(function TileActions({
  * One row when the text column and the actions fit beside each other at the user's text size
  * (232 × s + 86 of the inner width, s the root font size ÷ 16); otherwise two rows.
  */
-function fitsOneRow(innerWidth: number | undefined): boolean {
-  if (innerWidth === undefined) return true;
+function fitsOneRow({ width: innerWidth }: ObservedSize): boolean {
   const s = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16;
   return 232 * s + 86 <= innerWidth;
 }

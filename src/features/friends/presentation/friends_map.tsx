@@ -8,7 +8,7 @@ import { GlassColors } from '../../../ui/glass_colors';
 import { phoneUses24HourFormat } from '../../../ui/phone_uses_24_hour_format';
 import { SquareAvatar } from '../../../ui/square_avatar';
 import { useAppTheme } from '../../../ui/use_app_theme';
-import { useObservedSize } from '../../../ui/use_observed_size';
+import { useObservedSize, type ObservedSize } from '../../../ui/use_observed_size';
 import type { Friend } from '../domain/friend';
 import type { Location } from '../domain/location';
 import { friendMark } from './friend_mark';
@@ -56,7 +56,7 @@ export function FriendsMap(props: FriendsMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const safeArea = useRef<HTMLDivElement>(null);
   // Followed as it changes rather than read at each build, which would lay the page out anew.
-  const safeTop = useObservedSize(safeArea)?.height ?? 0;
+  const safeTop = useObservedSize(safeArea, heightOf, 0);
   const view = useRef<FriendsMapView | undefined>(undefined);
   const faces = useRef(new Map<string, HTMLElement>());
   const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set());
@@ -180,3 +180,5 @@ function faceOf(faces: Map<string, HTMLElement>, uuid: string): HTMLElement {
   }
   return face;
 }
+
+const heightOf = (size: ObservedSize) => size.height;

@@ -6,7 +6,7 @@ import { preloadable } from '../../../ui/preloadable';
 import { afterFrameRedraws, useListenableByFrame } from '../../../ui/use_listenable';
 import { focusedElement } from '../../../ui/focused_element';
 import { useMadeOnce } from '../../../ui/use_made_once';
-import { useObservedSize } from '../../../ui/use_observed_size';
+import { useObservedSize, type ObservedSize } from '../../../ui/use_observed_size';
 import { useTransientMessage } from '../../../ui/use_transient_message';
 import type { Friend } from '../domain/friend';
 import type { Location } from '../domain/location';
@@ -87,7 +87,7 @@ export function FriendsScreen({
   const [rowFocus] = useState(() => new RowFocus());
   const [sheet] = useState(() => new SheetController(smallestSheet, largestSheet, initialSheet));
   const stage = useRef<HTMLDivElement>(null);
-  const height = useObservedSize(stage)?.height ?? window.innerHeight;
+  const height = useObservedSize(stage, heightOf, window.innerHeight);
   const showText = useTransientMessage();
   const [presentAlert] = useIonAlert();
   const [choosing, setChoosing] = useState<Friend>();
@@ -277,3 +277,5 @@ function ListenedFriendsMap({
     />
   );
 }
+
+const heightOf = (size: ObservedSize) => size.height;
