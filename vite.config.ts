@@ -34,6 +34,15 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), eagerCompileOfStartup()],
   define: buildDefinitions(mode),
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  // The plugins' web code that the first screen imports by path (see src/platform): bundled with
+  // the dependencies at the server's start, not found later, which would reload a page or a test.
+  optimizeDeps: {
+    include: [
+      '@aparajita/capacitor-secure-storage/dist/esm/web.js',
+      '@capacitor/app/dist/esm/web.js',
+      '@capacitor/preferences/dist/esm/web.js',
+    ],
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     outDir: 'dist',

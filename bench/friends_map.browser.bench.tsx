@@ -1,5 +1,6 @@
 // The friends map with 200 friends in Chromium at 4× CPU throttling: the intervals between frames
-// while a scripted gesture pans and zooms the map, and the time to apply one position update of
+// while a scripted gesture pans and zooms the map (with and without the friends in turns, the
+// intervals of all rounds pooled per side), and the time to apply one position update of
 // every friend. Prints the figures as a table and writes them to bench/results/friends_map.json;
 // they vary with the machine, so compare them within one run.
 import { afterAll, beforeAll, it } from 'vitest';
@@ -125,9 +126,24 @@ async function gestureFrames(friends: readonly Friend[]): Promise<number[]> {
   return intervals;
 }
 
+/** Gestures per side after a warm-up pair, taken in turns so that the machine's load falls on both. */
+const rounds = 5;
+
 it('pans and zooms with 200 friends on the map', async () => {
-  const empty = await gestureFrames([]);
-  const full = await gestureFrames(circle(0));
+  const empty: number[] = [];
+  const full: number[] = [];
+  const perRound: { withoutFriendsP95Ms: number; withFriendsP95Ms: number }[] = [];
+  for (let round = -1; round < rounds; round++) {
+    const without = await gestureFrames([]);
+    const withFriends = await gestureFrames(circle(0));
+    if (round < 0) continue;
+    empty.push(...without);
+    full.push(...withFriends);
+    perRound.push({
+      withoutFriendsP95Ms: percentile(without, 95),
+      withFriendsP95Ms: percentile(withFriends, 95),
+    });
+  }
   const ratio = {
     p50: percentile(full, 50) / percentile(empty, 50),
     p95: percentile(full, 95) / percentile(empty, 95),
@@ -148,9 +164,10 @@ it('pans and zooms with 200 friends on the map', async () => {
   figures.gesture = {
     withFriends: { p50Ms: percentile(full, 50), p95Ms: percentile(full, 95), intervalsMs: full },
     withoutFriends: { p50Ms: percentile(empty, 50), p95Ms: percentile(empty, 95), intervalsMs: empty },
+    perRound,
     ratio,
   };
-});
+}, 300_000);
 
 it('applies a position update of all 200 friends', async () => {
   const stage = await stageMap({ tiles: tilesOf(solidTiles('orange')), friends: circle(0) });
