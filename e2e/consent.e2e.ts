@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 
 const service = `http://127.0.0.1:${process.env.WENDORA_E2E_PORT}`;
 const password = 'wendora-demo';
@@ -39,6 +39,21 @@ async function signIn(page: Page, email: string) {
 }
 
 /** Counts the page's requests for one position: in a browser each may show the permission prompt. */
+/** A new account, signed in on a phone at `berlin` whose location is allowed. */
+async function signInAllowingLocation(
+  page: Page,
+  context: BrowserContext,
+  request: APIRequestContext,
+  baseURL: string | undefined,
+  name: string,
+): Promise<string> {
+  await context.grantPermissions(['geolocation'], { origin: baseURL });
+  await context.setGeolocation(berlin);
+  const email = await newUser(request, name);
+  await signIn(page, email);
+  return email;
+}
+
 async function countPositionRequests(page: Page) {
   await page.addInitScript(() => {
     const geolocation = navigator.geolocation;
@@ -59,10 +74,7 @@ test('first sign-in asks for consent; "Continue" with location allowed makes the
   request,
   baseURL,
 }) => {
-  await context.grantPermissions(['geolocation'], { origin: baseURL });
-  await context.setGeolocation(berlin);
-  const email = await newUser(request, 'continue');
-  await signIn(page, email);
+  const email = await signInAllowingLocation(page, context, request, baseURL, 'continue');
 
   const consent = page.getByRole('group', { name: consentTitle });
   await expect(consent).toBeVisible();
@@ -115,10 +127,7 @@ test('"Not now" is remembered: after a restart the same account is not asked aga
   request,
   baseURL,
 }) => {
-  await context.grantPermissions(['geolocation'], { origin: baseURL });
-  await context.setGeolocation(berlin);
-  const email = await newUser(request, 'notnow');
-  await signIn(page, email);
+  const email = await signInAllowingLocation(page, context, request, baseURL, 'notnow');
 
   const consent = page.getByRole('group', { name: consentTitle });
   await consent.getByRole('button', { name: 'Not now' }).click();
@@ -155,10 +164,7 @@ test('a fix kept while the service fails outlives the page and goes out once wit
   request,
   baseURL,
 }) => {
-  await context.grantPermissions(['geolocation'], { origin: baseURL });
-  await context.setGeolocation(berlin);
-  const email = await newUser(request, 'reload');
-  await signIn(page, email);
+  const email = await signInAllowingLocation(page, context, request, baseURL, 'reload');
   await request.post(`${service}/dev/faults`, {
     data: { path: '/api/v1/locator/positions', status: 503, count: 1000 },
   });
