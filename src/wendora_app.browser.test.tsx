@@ -292,6 +292,32 @@ describe('WendoraApp', () => {
 
   const more = () => page.getByRole('list', { name: 'More' });
   const openMenu = () => userEvent.click(page.getByRole('button', { name: 'More' }));
+
+  it('asks for the friends list as a sign-in comes, before the main screen is made, once per sign-in', async () => {
+    const { session, friends, screen, signIn } = await app();
+    session.setState(SessionState.signedOut);
+    await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    // Whether the main screen was there when each fetch was asked for.
+    const screenAtFetch: boolean[] = [];
+    const list = friends.repository.list.bind(friends.repository);
+    friends.repository.list = () => {
+      screenAtFetch.push(screen.container.querySelector('.wd-friends-stage') !== null);
+      return list();
+    };
+    await signIn();
+    friends.repository.lists[0]?.resolve([friend('ava', { location: berlin(new Date()) })]);
+    await expect.element(screen.getByText('Ava')).toBeVisible();
+    expect(screenAtFetch).toEqual([false]);
+
+    // The confirmed sign-out runs while still signed in, and asks for nothing.
+    await openMenu();
+    await userEvent.click(more().getByText('Sign out'));
+    await userEvent.click(page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }));
+    await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    expect(screenAtFetch).toEqual([false]);
+    await signIn();
+    expect(screenAtFetch).toEqual([false, false]);
+  });
   it.each([
     ['the More menu', openMenu, more],
     [

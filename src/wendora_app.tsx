@@ -113,8 +113,11 @@ export function WendoraApp(props: WendoraAppProps) {
 }
 
 function AppShell(props: WendoraAppProps) {
-  const { sessionController, loginController, autofill, lifecycle, realtimeController } = props;
+  const { sessionController, loginController, friendsController, autofill, lifecycle, realtimeController } =
+    props;
   const navigatorKey = useRef<HTMLIonNavElement>(null);
+  // Listens before the shell's own redraw does, so that at a sign-in the fetch is asked for first.
+  useListFetchedAtSignIn(sessionController, friendsController);
   const { state } = useListenable(sessionController);
 
   useEffect(() => {
@@ -168,6 +171,27 @@ function AppShell(props: WendoraAppProps) {
       <SignedInNavigator {...props} navigatorKey={navigatorKey} />
     </Suspense>
   );
+}
+
+/**
+ * At a sign-in, starts the friends list's fetch for the main screen that comes next, so that the
+ * list travels while the screen's page is made. Only a change to signed in counts: the controller
+ * also notifies while a sign-out runs.
+ */
+function useListFetchedAtSignIn(sessionController: SessionController, friendsController: FriendsController) {
+  useEffect(() => {
+    let last = sessionController.state;
+    const onSession = () => {
+      const state = sessionController.state;
+      if (state === last) return;
+      last = state;
+      if (state === SessionState.signedIn) friendsController.loadAhead();
+    };
+    sessionController.addListener(onSession);
+    return () => {
+      sessionController.removeListener(onSession);
+    };
+  }, [sessionController, friendsController]);
 }
 
 /** The back press: the top dialog, sheet or menu, else the top page, else out of the app, still signed in. */

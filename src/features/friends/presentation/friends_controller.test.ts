@@ -60,6 +60,37 @@ describe('FriendsController', () => {
     expect(notifications()).toBe(3);
   });
 
+  it.each<[string, (controller: FriendsController) => void, number]>([
+    ['with no load started ahead, fetches the list itself', () => undefined, 1],
+    [
+      'after a load started ahead, takes that load and fetches nothing more',
+      (c) => {
+        c.loadAhead();
+      },
+      1,
+    ],
+    [
+      'after an earlier entry took the load started ahead, fetches again',
+      (c) => {
+        c.loadAhead();
+        void c.loadOnEntry();
+      },
+      2,
+    ],
+  ])(
+    'the load of an entry to the main screen %s, and ends once its list is in',
+    async (_, before, fetches) => {
+      const { controller, repository } = friendsFixture();
+      before(controller);
+      const entry = controller.loadOnEntry();
+      expect(repository.lists).toHaveLength(fetches);
+      repository.lists.at(-1)?.resolve([ava]);
+      await entry;
+      expect(controller.friends).toEqual([ava]);
+      expect(controller.loading).toBe(false);
+    },
+  );
+
   it('gives the message of a failed load, and nothing once a load succeeds', async () => {
     const { controller, repository } = await setUp();
     const failing = controller.load();

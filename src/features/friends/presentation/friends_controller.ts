@@ -19,6 +19,8 @@ export const notWokenMessage = "Couldn't wake your friend's phone: the location 
 export class FriendsController extends Listenable {
   private readonly _subscription: Subscription;
   private readonly _lifecycle: Subscription;
+  /** The load started for the entry to the main screen that is on its way, until that entry takes it. */
+  private _ahead: Promise<void> | undefined;
 
   constructor(
     readonly service: FriendsService,
@@ -54,6 +56,21 @@ export class FriendsController extends Listenable {
 
   load(): Promise<void> {
     return this.service.load();
+  }
+
+  /**
+   * Starts the list's fetch for an entry to the main screen that is on its way (a sign-in), so
+   * that the list travels while the screen is made; that entry then takes this load.
+   */
+  loadAhead(): void {
+    this._ahead = this.service.load();
+  }
+
+  /** The load of an entry to the main screen: the one started ahead for it, or else a new one. */
+  loadOnEntry(): Promise<void> {
+    const ahead = this._ahead;
+    this._ahead = undefined;
+    return ahead ?? this.service.load();
   }
 
   isWatching(friend: Friend): boolean {

@@ -75,13 +75,14 @@ export function FriendsScreen({
   onStatus,
   banner,
 }: FriendsScreenProps) {
-  // Each entry to the main screen fetches the list, once: a development build starts every effect
-  // twice on purpose, and the second start finds the mark of the first.
+  // Each entry to the main screen fetches the list, once (a sign-in starts that fetch ahead of the
+  // screen): a development build starts every effect twice on purpose, and the second start finds
+  // the mark of the first.
   const loaded = useRef(false);
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    void controller.load();
+    void controller.loadOnEntry();
   }, [controller]);
   const [focus] = useState(() => new MapFocus());
   const [rowFocus] = useState(() => new RowFocus());
