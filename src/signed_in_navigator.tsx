@@ -3,10 +3,12 @@ import { useRef, useState, type ReactElement } from 'react';
 import { SigningOutCover } from './features/auth/presentation/signing_out_cover';
 import { Location } from './features/friends/domain/location';
 import { FriendsScreen, fetchFriendsMap } from './features/friends/presentation/friends_screen';
+import { warmUpFriendsScreen } from './features/friends/presentation/friends_screen_warm_up';
 import { InvitesScreen } from './features/invites/presentation/invites_screen';
 import { PrivacyScreen } from './features/privacy/presentation/privacy_screen';
 import { SharingStatusScreen } from './features/status/presentation/sharing_status_screen';
 import { TrackingBanner } from './features/tracking/presentation/tracking_banner';
+import type { AppTheme } from './ui/app_theme';
 import { phoneUses24HourFormat } from './ui/phone_uses_24_hour_format';
 import { useListenable } from './ui/use_listenable';
 import { usePageFocus } from './ui/use_page_focus';
@@ -24,6 +26,14 @@ interface PageProps extends WendoraAppProps {
 export function fetchSignedInScreensAhead(): void {
   void fetchFriendsMap();
   phoneUses24HourFormat();
+}
+
+/**
+ * Makes the main screen once, hidden, while the sign-in screen waits for input (see
+ * `warmUpFriendsScreen`); answers a way to stop it.
+ */
+export function warmUpSignedInScreens(theme: AppTheme): () => void {
+  return warmUpFriendsScreen(theme);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { StoredThemeChoice } from './features/appearance/data/stored_theme_choice';
@@ -39,6 +39,30 @@ import './signed_in_navigator';
 import './features/friends/presentation/friends_map';
 
 setupUiToolkit();
+
+// The main screen's warm-up while the sign-in screen waits: each start is noted, and whether it
+// was stopped. Its idle slots never come, so nothing of it is made in these tests.
+const warmUps = vi.hoisted(() => [] as { stopped: boolean }[]);
+vi.mock('./features/friends/presentation/friends_screen_warm_up', async (original) => {
+  const real = await original<typeof import('./features/friends/presentation/friends_screen_warm_up')>();
+  return {
+    ...real,
+    warmUpFriendsScreen: (theme: AppTheme) => {
+      const start = { stopped: false };
+      warmUps.push(start);
+      const stop = real.warmUpFriendsScreen(theme, () => () => {});
+      return () => {
+        start.stopped = true;
+        stop();
+      };
+    },
+  };
+});
+
+/** Gives the page a few idle periods, longer than the sign-in screen takes to ask for the warm-up. */
+async function afterIdle(): Promise<void> {
+  for (let round = 0; round < 5; round++) await new Promise((resolve) => requestIdleCallback(resolve));
+}
 
 /** The name of what holds focus: its label, or its text (a toolkit button's is its own element's). */
 function focusedName(): string | null {
@@ -502,5 +526,28 @@ describe('WendoraApp', () => {
     lifecycle.announce('resumed');
     expect(foreground).toEqual([true, false]);
     expect(lifecycle.backListeners).toBe(0);
+  });
+
+  it('warms the main screen up once per page life while the sign-in screen waits, and stops at the tap on "Sign in"', async () => {
+    const { session, screen } = await app();
+    warmUps.length = 0;
+    let release = () => {};
+    session.hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    session.setState(SessionState.signedOut);
+    await expect.poll(() => warmUps.length).toBe(1);
+    expect(warmUps).toEqual([{ stopped: false }]);
+    await userEvent.fill(screen.getByRole('textbox', { name: 'Email' }), 'ada@example.org');
+    await userEvent.fill(screen.getByLabelText('Password'), 'secret');
+    expect(warmUps[0]?.stopped).toBe(false);
+    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(warmUps[0]?.stopped).toBe(true);
+    release();
+    await expect.element(screen.getByRole('heading', { name: 'Friends' })).toBeVisible();
+    session.setState(SessionState.signedOut);
+    await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await afterIdle();
+    expect(warmUps).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, type RefObject } from 'react';
+import { Suspense, useEffect, useRef, useState, type RefObject } from 'react';
 import type { MapTiles } from './core/map_tiles';
 import { ThemeChoice } from './features/appearance/domain/theme_choice';
 import type { AppearanceController } from './features/appearance/presentation/appearance_controller';
@@ -61,12 +61,24 @@ const SignedInNavigator = signedIn.Component;
 
 /**
  * Fetches the signed-in screens and the map once the sign-in screen has been drawn, while the
- * person reads it and types: the tap on "Sign in" then waits for the service alone.
+ * person reads it and types: the tap on "Sign in" then waits for the service alone. Then, once
+ * per page life, makes the main screen hidden in idle time and takes it away, so that the first
+ * main screen after the tap finds its parts set up; that stops at the tap.
  */
-function useSignedInFetchedAhead(waiting: boolean) {
+function useSignedInFetchedAhead(
+  waiting: boolean,
+  loginController: LoginController,
+  theme: () => AppTheme,
+  warmed: RefObject<boolean>,
+) {
   useEffect(() => {
     if (!waiting) return;
     let cancelled = false;
+    let stopWarmUp = () => {};
+    const onLogin = () => {
+      if (loginController.busy) stopWarmUp();
+    };
+    loginController.addListener(onLogin);
     // Once the toolkit's elements on the page have drawn themselves and that frame is shown.
     const drawing = [...document.querySelectorAll('*')].flatMap((element) => {
       const ready = (element as Partial<{ componentOnReady(): Promise<unknown> }>).componentOnReady;
@@ -79,14 +91,23 @@ function useSignedInFetchedAhead(waiting: boolean) {
           void signedIn.preload().then(async () => {
             const screens = await import('./signed_in_navigator');
             screens.fetchSignedInScreensAhead();
+            if (cancelled || warmed.current || loginController.busy) return;
+            warmed.current = true;
+            stopWarmUp = screens.warmUpSignedInScreens(theme());
           });
         }, 0);
       });
     });
     return () => {
       cancelled = true;
+      loginController.removeListener(onLogin);
+      stopWarmUp();
     };
-  }, [waiting]);
+  }, [waiting, loginController, theme, warmed]);
+}
+
+function themeOf(choice: ThemeChoice): AppTheme {
+  return choice === ThemeChoice.dark ? AppTheme.dark() : AppTheme.light();
 }
 
 /** Where the screens and pages lie, filling the app root. */
@@ -100,7 +121,7 @@ const viewContainer = { position: 'absolute', inset: 0 } as const;
 export function WendoraApp(props: WendoraAppProps) {
   const { choice } = useListenable(props.appearance);
   return (
-    <AppThemeScope theme={choice === ThemeChoice.dark ? AppTheme.dark() : AppTheme.light()}>
+    <AppThemeScope theme={themeOf(choice)}>
       <IonApp>
         {/* The toolkit hides this container from screen readers while a dialog, sheet or menu is
             open over it; those open beside it, in the app root. */}
@@ -161,7 +182,10 @@ function AppShell(props: WendoraAppProps) {
     realtimeController.dispose();
   });
 
-  useSignedInFetchedAhead(state === SessionState.signedOut);
+  // Once per page life: the shell lives as long as the page.
+  const warmed = useRef(false);
+  const [theme] = useState(() => () => themeOf(props.appearance.choice));
+  useSignedInFetchedAhead(state === SessionState.signedOut, loginController, theme, warmed);
 
   if (state < SessionState.signedOut) return <WaitingScreen />;
   if (state === SessionState.signedOut)
