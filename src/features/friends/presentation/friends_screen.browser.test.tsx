@@ -170,27 +170,40 @@ describe('FriendsScreen list', () => {
       expect(held.screen.getByLabelText('Loading friends').elements()).toHaveLength(0);
     });
 
-    it('the frame that first shows the rows is drawn before the map is made', async () => {
-      // The map's code is here already: the map would be made at once.
-      await fetchFriendsMap();
-      const held = await screenWith();
-      await expect.element(held.screen.getByLabelText('Loading friends')).toBeVisible();
-      // What each frame finds at its start, before the screen's own work in that frame.
-      const seen: { rows: number; map: number }[] = [];
-      let looking = true;
-      const look = () => {
-        seen.push({
-          rows: held.screen.container.querySelectorAll('.wd-friend-tile-name').length,
-          map: held.screen.getByTestId('map').elements().length,
-        });
-        if (looking) requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-      held.answer(ava, chloe);
-      await expect.element(held.screen.getByTestId('map')).toBeInTheDocument();
-      looking = false;
-      expect(seen.find((frame) => frame.rows > 0)).toEqual({ rows: 2, map: 0 });
-    });
+    it.each([
+      ['busy', false],
+      ['idle between the answer and that frame', true],
+    ])(
+      'the frame that first shows the rows is drawn before the map is made, the page %s',
+      async (_, idleAfterAnswer) => {
+        // The map's code is here already: the map would be made at once.
+        await fetchFriendsMap();
+        const held = await screenWith();
+        await expect.element(held.screen.getByLabelText('Loading friends')).toBeVisible();
+        // What each frame finds at its start, before the screen's own work in that frame.
+        const seen: { rows: number; map: number }[] = [];
+        let looking = true;
+        const look = () => {
+          seen.push({
+            rows: held.screen.container.querySelectorAll('.wd-friend-tile-name').length,
+            map: held.screen.getByTestId('map').elements().length,
+          });
+          if (looking) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+        // The page's idle moment comes as the answer is taken in, before the next frame.
+        const onAnswer = () => {
+          if (held.controller.loading) return;
+          held.controller.removeListener(onAnswer);
+          for (const callback of idle) callback();
+        };
+        if (idleAfterAnswer) held.controller.addListener(onAnswer);
+        held.answer(ava, chloe);
+        await expect.element(held.screen.getByTestId('map')).toBeInTheDocument();
+        looking = false;
+        expect(seen.find((frame) => frame.rows > 0)).toEqual({ rows: 2, map: 0 });
+      },
+    );
 
     it('a list still on its way when the page has nothing else to do', async () => {
       const { screen } = await screenWith();

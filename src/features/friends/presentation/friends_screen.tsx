@@ -251,7 +251,13 @@ function useMapDue(controller: FriendsController): boolean {
       if (dropAsk === undefined && (!controller.loading || controller.friends.length > 0))
         dropAsk = afterFrameRedraws(come);
     };
-    const idle = requestIdleCallback(come, { timeout: mapWait });
+    // Once the list is in, its rows come first: an idle moment before their frame makes no map.
+    const idle = requestIdleCallback(
+      () => {
+        if (dropAsk === undefined) come();
+      },
+      { timeout: mapWait },
+    );
     controller.addListener(check);
     return () => {
       controller.removeListener(check);
