@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Argb } from './argb';
 import { SquareAvatar } from './square_avatar';
+import { squareAvatarElement } from './square_avatar_element';
 import { colorDistance, elementPixels } from './testing/element_pixels';
 
 /** The five gradients as the browser writes them. */
@@ -114,4 +115,19 @@ describe('SquareAvatar', () => {
     expect(colorDistance(pixels.at(across, across), ringColor)).toBeLessThanOrEqual(30);
     expect(colorDistance(pixels.at(diagonal / 2 - 1.5, diagonal / 2 - 1.5), white)).toBeLessThanOrEqual(2);
   });
+
+  it.each([
+    ['a plain name', 'Ada', 46, undefined],
+    ['a name that begins with an emoji', '👍🏽 Sam', 40, undefined],
+    ['a ring', 'Bruno', 46, 0xff22b07d],
+    ['an empty name in a ring', '', 32, 0xffe59a2f],
+  ])(
+    'as a plain element with %s is made of the same elements, classes and styles',
+    async (_, name, size, ring) => {
+      const screen = await render(
+        <SquareAvatar name={name} size={size} {...(ring === undefined ? {} : { ring })} />,
+      );
+      expect(squareAvatarElement(name, size, ring).outerHTML).toBe(screen.container.innerHTML);
+    },
+  );
 });

@@ -34,46 +34,61 @@ export function avatarGradient(name: string): readonly [number, number] {
   return avatarGradients[hash % avatarGradients.length] as readonly [number, number];
 }
 
+/** The inline styles of an avatar: CSS texts, so that an element built without React looks the same. */
+export interface SquareAvatarLook {
+  readonly sign: string;
+  readonly square: Readonly<Record<string, string>>;
+  /** The frame in the ring's colour; none without a ring. */
+  readonly ring: Readonly<Record<string, string>> | undefined;
+}
+
+/** How `SquareAvatar` draws `name` at `size`, with or without a `ring` (ARGB). */
+export function squareAvatarLook(name: string, size: number, ring?: number): SquareAvatarLook {
+  const corners = new CutCorners(0.2 * size);
+  const [from, to] = avatarGradient(name);
+  return {
+    sign: avatarSign(name),
+    square: {
+      display: 'grid',
+      placeItems: 'center',
+      width: `${size}px`,
+      height: `${size}px`,
+      flex: 'none',
+      clipPath: corners.shape().clipPath,
+      background: `linear-gradient(to bottom right, ${Argb.css(from)}, ${Argb.css(to)})`,
+      color: '#fff',
+      fontSize: `${0.4 * size}px`,
+      fontWeight: '600',
+      lineHeight: '1',
+      userSelect: 'none',
+    },
+    ring:
+      ring === undefined
+        ? undefined
+        : {
+            padding: `${ringWidth}px`,
+            width: 'fit-content',
+            flex: 'none',
+            clipPath: corners.grow().shape().clipPath,
+            background: Argb.css(ring),
+          },
+  };
+}
+
 /**
  * A person's sign on a square with cut corners, coloured by their name; with `ring`, inside a
  * frame of that colour 3 units wide whose diagonals run parallel to the square's.
  */
 export function SquareAvatar({ name, size, ring }: { name: string; size: number; ring?: number }) {
-  const corners = new CutCorners(0.2 * size);
-  const [from, to] = avatarGradient(name);
+  const look = squareAvatarLook(name, size, ring);
   const square = (
-    <div
-      className="wd-square-avatar"
-      style={{
-        display: 'grid',
-        placeItems: 'center',
-        width: size,
-        height: size,
-        flex: 'none',
-        clipPath: corners.shape().clipPath,
-        background: `linear-gradient(to bottom right, ${Argb.css(from)}, ${Argb.css(to)})`,
-        color: '#fff',
-        fontSize: 0.4 * size,
-        fontWeight: 600,
-        lineHeight: 1,
-        userSelect: 'none',
-      }}
-    >
-      {avatarSign(name)}
+    <div className="wd-square-avatar" style={look.square}>
+      {look.sign}
     </div>
   );
-  if (ring === undefined) return square;
+  if (!look.ring) return square;
   return (
-    <div
-      className="wd-square-avatar-ring"
-      style={{
-        padding: ringWidth,
-        width: 'fit-content',
-        flex: 'none',
-        clipPath: corners.grow().shape().clipPath,
-        background: Argb.css(ring),
-      }}
-    >
+    <div className="wd-square-avatar-ring" style={look.ring}>
       {square}
     </div>
   );

@@ -403,6 +403,28 @@ describe('FriendsMap markers', () => {
     expect(ringOf(stage.stage(), 'Ava')).toBe(css(0xff8c86a0));
   });
 
+  it("redraws a marker's avatar when the friend's name or ring changes, in the same marker", async () => {
+    const stage = await stageMap({ friends: [friendAt('Ava', 52.5145, 13.3501, now)] });
+    const marker = stage.screen.getByRole('button', { name: /^Ava, / });
+    await expect.element(marker).toBeVisible();
+    const element = marker.element();
+    const face = () => [
+      element.querySelector('.wd-square-avatar')?.textContent,
+      getComputedStyle(element.querySelector('.wd-square-avatar-ring') ?? element).backgroundColor,
+    ];
+    expect(face()).toEqual(['A', css(0xff22b07d)]);
+    await stage.rerender({
+      friends: [new Friend('uuid-Ava', 'Zoe', '', Sharing.exact, Location.at(52.5145, 13.3501, 10, now))],
+    });
+    await expect.element(stage.screen.getByRole('button', { name: /^Zoe, / })).toBeVisible();
+    expect(face()).toEqual(['Z', css(0xff22b07d)]);
+    await stage.rerender({ isLive: () => true });
+    await frames(2);
+    expect(face()).toEqual(['Z', css(AppTheme.light().glass.live)]);
+    expect(stage.screen.getByRole('button', { name: /^Zoe, / }).element()).toBe(element);
+    expect(element.querySelectorAll('.wd-square-avatar')).toHaveLength(1);
+  });
+
   it('moves a marker to a new position and removes the marker of a friend who lost their location', async () => {
     const stage = await stageMap({
       friends: [friendAt('Ava', 52.5145, 13.3501, now), friendAt('Ben', 52.52, 13.4, now)],

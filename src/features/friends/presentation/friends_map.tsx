@@ -1,12 +1,10 @@
 import 'leaflet/dist/leaflet.css';
 import './friends_map.css';
-import { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import type { MapTiles } from '../../../core/map_tiles';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { GlassColors } from '../../../ui/glass_colors';
 import { phoneUses24HourFormat } from '../../../ui/phone_uses_24_hour_format';
-import { SquareAvatar } from '../../../ui/square_avatar';
 import { useAppTheme } from '../../../ui/use_app_theme';
 import { useObservedSize, type ObservedSize } from '../../../ui/use_observed_size';
 import type { Friend } from '../domain/friend';
@@ -58,8 +56,6 @@ export function FriendsMap(props: FriendsMapProps) {
   // Followed as it changes rather than read at each build, which would lay the page out anew.
   const safeTop = useObservedSize(safeArea, heightOf, 0);
   const view = useRef<FriendsMapView | undefined>(undefined);
-  const faces = useRef(new Map<string, HTMLElement>());
-  const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set());
   useMinuteRedraw();
 
   // Taken once per build: every label and ring of this build is seen from the same moment.
@@ -72,16 +68,11 @@ export function FriendsMap(props: FriendsMapProps) {
   const markOf = (friend: Friend) => friendMark(isLive(friend), friend.location as Location, seen, glass);
   const labelOf = (friend: Friend) =>
     friendMarkerLabel(friend, friend.location as Location, markOf(friend), seen);
-  // Only the friends with a marker on the map get their avatar drawn.
-  const faced = located.filter((friend) => shown.has(friend.uuid));
 
   useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
-    const created = new FriendsMapView(element, (uuids) => {
-      for (const uuid of faces.current.keys()) if (!uuids.has(uuid)) faces.current.delete(uuid);
-      setShown(uuids);
-    });
+    const created = new FriendsMapView(element);
     view.current = created;
     return () => {
       view.current = undefined;
@@ -107,7 +98,6 @@ export function FriendsMap(props: FriendsMapProps) {
       friends: located,
       labelOf,
       ringOf: (friend) => markOf(friend).ring,
-      faceOf: (friend) => faceOf(faces.current, friend.uuid),
       safeTop,
       topInset,
       bottomInset,
@@ -152,33 +142,11 @@ export function FriendsMap(props: FriendsMapProps) {
           height: 'var(--ion-safe-area-top, 0px)',
         }}
       />
-      {faced.map((friend) =>
-        createPortal(
-          <MarkerFace name={friend.name} ring={markOf(friend).ring} />,
-          faceOf(faces.current, friend.uuid),
-          friend.uuid,
-        ),
-      )}
     </div>
   );
 }
 
 /** The lazy import of the map takes this module's default. */
 export default FriendsMap;
-
-/** A friend's avatar on the map, in the ring of their freshness. */
-const MarkerFace = memo(function MarkerFace({ name, ring }: { name: string; ring: number }) {
-  return <SquareAvatar name={name} size={46} ring={ring} />;
-});
-
-/** The element a friend's marker shows, the same for the friend as long as they are on the map. */
-function faceOf(faces: Map<string, HTMLElement>, uuid: string): HTMLElement {
-  let face = faces.get(uuid);
-  if (!face) {
-    face = document.createElement('div');
-    faces.set(uuid, face);
-  }
-  return face;
-}
 
 const heightOf = (size: ObservedSize) => size.height;

@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import { Argb } from '../../../ui/argb';
+import { squareAvatarElement } from '../../../ui/square_avatar_element';
 import type { Friend } from '../domain/friend';
 import type { Location } from '../domain/location';
 import { canvasPadding, FriendsCanvasLayer } from './friends_canvas_layer';
@@ -47,8 +48,6 @@ export interface MapScene {
   readonly labelOf: (friend: Friend) => string;
   /** The ring colour (ARGB) of a friend's marker. */
   readonly ringOf: (friend: Friend) => number;
-  /** The element a friend's marker shows; its content (the avatar) is the screen's. */
-  readonly faceOf: (friend: Friend) => HTMLElement;
   readonly safeTop: number;
   readonly topInset: number;
   readonly bottomInset: number;
@@ -59,6 +58,8 @@ interface ShownFriend {
   readonly marker: L.Marker;
   friend: Friend;
   label: string;
+  /** The ring (ARGB) its avatar is drawn in. */
+  ring: number;
 }
 
 /**
@@ -77,7 +78,8 @@ export const mostMarkerElements = 300;
  * The Leaflet map behind the friends map: tiles through the map's own provider and colour filter,
  * my accuracy circle and marker, the friends' markers, and the camera's one fit and focus moves.
  * Only friends in and around the view have a marker, so that the cost of drawing, panning and
- * zooming follows what the screen shows, not the number of friends; `onShown` tells which.
+ * zooming follows what the screen shows, not the number of friends. A marker draws its friend's
+ * avatar as plain elements, made with the marker and remade only when the name or ring changes.
  */
 export class FriendsMapView {
   readonly mapController: L.Map;
@@ -104,11 +106,7 @@ export class FriendsMapView {
   private readonly tapDragZoom: TapDragZoom;
   private ended = false;
 
-  constructor(
-    private readonly container: HTMLElement,
-    /** Told the uuids of the friends that have a marker, each time they change. */
-    private readonly onShown: (uuids: ReadonlySet<string>) => void = () => undefined,
-  ) {
+  constructor(private readonly container: HTMLElement) {
     this.mapController = L.map(container, {
       center: initialCenter,
       zoom: initialZoom,
@@ -342,12 +340,10 @@ export class FriendsMapView {
           )
         : [],
     );
-    let changed = false;
     for (const [uuid, { marker }] of this.shown) {
       if (wanted.has(uuid)) continue;
       marker.remove();
       this.shown.delete(uuid);
-      changed = true;
     }
     const pane = map.getPane('markerPane');
     let before: HTMLElement | undefined;
@@ -355,6 +351,7 @@ export class FriendsMapView {
       const location = friend.location as Location;
       const stack = (index + 1) * stackStep;
       const label = scene.labelOf(friend);
+      const ring = scene.ringOf(friend);
       const existing = this.shown.get(uuid);
       if (existing) {
         const was = existing.friend.location;
@@ -362,18 +359,27 @@ export class FriendsMapView {
           existing.marker.setLatLng([location.lat, location.lon]);
         }
         if (existing.marker.options.zIndexOffset !== stack) existing.marker.setZIndexOffset(stack);
-        if (existing.label !== label) existing.marker.getElement()?.setAttribute('aria-label', label);
+        const element = existing.marker.getElement();
+        if (existing.label !== label) element?.setAttribute('aria-label', label);
+        if (existing.ring !== ring || existing.friend.name !== friend.name) {
+          element?.replaceChildren(squareAvatarElement(friend.name, friendAvatarSize, ring));
+        }
         existing.friend = friend;
         existing.label = label;
-        before = existing.marker.getElement() ?? before;
+        existing.ring = ring;
+        before = element ?? before;
         continue;
       }
       const marker = new FriendMarker([location.lat, location.lon], {
-        icon: centredIcon(scene.faceOf(friend), 'wd-friend-marker', friendMarkerSize),
+        icon: centredIcon(
+          squareAvatarElement(friend.name, friendAvatarSize, ring),
+          'wd-friend-marker',
+          friendMarkerSize,
+        ),
         keyboard: true,
         zIndexOffset: stack,
       });
-      const shown: ShownFriend = { marker, friend, label };
+      const shown: ShownFriend = { marker, friend, label, ring };
       marker.on('click', () => {
         this.scene?.onFriendTap(shown.friend);
       });
@@ -390,9 +396,7 @@ export class FriendsMapView {
       if (element && pane) pane.insertBefore(element, before ? before.nextSibling : pane.firstChild);
       before = element ?? before;
       this.shown.set(uuid, shown);
-      changed = true;
     }
-    if (changed) this.onShown(new Set(this.shown.keys()));
   }
 
   private tileFilter(): [SVGSVGElement, SVGFEColorMatrixElement] {
