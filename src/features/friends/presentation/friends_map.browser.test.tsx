@@ -490,6 +490,110 @@ describe('FriendsMap markers around the view', () => {
   });
 });
 
+describe('FriendsMap zoom steps', () => {
+  const centre = L.latLng(52.52, 13.405);
+  /** Friends placed by their offset from the centre at zoom 14, on a screen 412 wide. */
+  const placed = (map: L.Map, offsets: Record<string, [number, number]>) =>
+    Object.entries(offsets).map(([name, offset]) => {
+      const at = map.unproject(map.project(centre, 14).add(offset), 14);
+      return friendAt(name, at.lat, at.lng, now);
+    });
+  const markerOf = (stage: HTMLElement, name: string) => {
+    const marker = [...stage.querySelectorAll<HTMLElement>('.wd-friend-marker')].find((m) =>
+      m.getAttribute('aria-label')?.startsWith(`${name}, `),
+    );
+    if (!marker) throw new Error(`${name} has no marker`);
+    return marker;
+  };
+  const slides = (marker: HTMLElement) =>
+    marker.getAnimations().some((a) => a instanceof CSSTransition && a.transitionProperty === 'transform');
+
+  // On screen; just beyond the right edge; further right; above and below the screen.
+  const offsets: Record<string, [number, number]> = {
+    On: [50, 50],
+    Near: [300, 0],
+    Far: [400, 0],
+    Above: [0, -560],
+    Below: [0, 500],
+  };
+  it.each([
+    // Zooming in about the screen's middle moves every marker off the screen further out.
+    [
+      'in',
+      0.5,
+      [206, 457.5],
+      { On: true, Near: false, Far: false, Above: false, Below: false },
+      ['On', 'Above', 'Below'],
+    ],
+    // Zooming out brings all but the furthest onto the screen.
+    [
+      'out',
+      -0.5,
+      [206, 457.5],
+      { On: true, Near: true, Far: false, Above: true, Below: true },
+      ['On', 'Near', 'Far', 'Above', 'Below'],
+    ],
+    // Zooming in about a point far above sweeps the one above across the screen and beyond.
+    [
+      'in far above',
+      0.5,
+      [206, -20_000],
+      { On: true, Near: false, Far: false, Above: true, Below: false },
+      [],
+    ],
+  ] as const)(
+    'zooming %s slides the markers that the screen shows on their way, and leaves those off it all the way still until the step ends where the map puts them',
+    async (_, delta, [x, y], sliding, kept) => {
+      const stage = await stageMap();
+      await frames(2);
+      const map = stage.map();
+      const friends = placed(map, offsets);
+      await stage.rerender({ friends });
+      await frames(2);
+      map.setView(centre, 14, { animate: false });
+      await expect.poll(() => stage.stage().querySelectorAll('.wd-friend-marker').length).toBe(5);
+      const before = new Map(friends.map((f) => [f.name, markerOf(stage.stage(), f.name).style.transform]));
+      // The step's end is due 250 ms after it starts; the fake clock brings it.
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      const started = new Promise<Record<string, boolean>>((resolve) => {
+        map.once('zoomanim', () => {
+          resolve(
+            Object.fromEntries(
+              friends.map((f) => {
+                const marker = markerOf(stage.stage(), f.name);
+                expect(marker.style.transform !== before.get(f.name)).toBe(slides(marker));
+                return [f.name, slides(marker)];
+              }),
+            ),
+          );
+        });
+      });
+      map.setZoomAround(L.point(x, y), 14 + delta, { animate: true });
+      expect(await started).toEqual(sliding);
+      vi.advanceTimersByTime(250);
+      expect(map.getZoom()).toBe(14 + delta);
+      await frames(2);
+      // Where the map puts each friend now; a marker that did not slide is there at once. Zooming
+      // in leaves the friends beyond the margin around the view without a marker.
+      expect(stage.stage().querySelectorAll('.wd-friend-marker')).toHaveLength(kept.length);
+      for (const friend of friends.filter((f) => (kept as readonly string[]).includes(f.name))) {
+        const marker = markerOf(stage.stage(), friend.name);
+        const latLng = L.latLng(friend.location?.lat ?? 0, friend.location?.lon ?? 0);
+        const { x, y } = map.latLngToLayerPoint(latLng).round();
+        expect(marker.style.transform).toBe(`translate3d(${x}px, ${y}px, 0px)`);
+        if (sliding[friend.name as keyof typeof sliding]) continue;
+        const box = marker.getBoundingClientRect();
+        const stageBox = stage.stage().getBoundingClientRect();
+        const at = map.latLngToContainerPoint(latLng);
+        expect([box.x + 26 - stageBox.x, box.y + 26 - stageBox.y]).toEqual([
+          expect.closeTo(at.x, 0),
+          expect.closeTo(at.y, 0),
+        ]);
+      }
+    },
+  );
+});
+
 describe('FriendsMap with a crowd around the view', () => {
   /** `count` friends around Berlin's centre at zoom 14, the last of them ("Top") at the centre itself. */
   const crowd = (count: number) => [

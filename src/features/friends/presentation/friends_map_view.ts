@@ -433,6 +433,55 @@ class FriendMarker extends L.Marker {
     const icon = this.getElement();
     if (icon) icon.style.zIndex = String((this.options.zIndexOffset ?? 0) + offset);
   }
+
+  /**
+   * A zoom step slides each marker along a straight line to its new place. A marker whose line
+   * lies off the screen all the way stays where it is until the step ends and the map places it:
+   * nobody sees the difference, and the step does not start a slide for every marker around the view.
+   */
+  _animateZoom({ zoom, center }: L.ZoomAnimEvent): void {
+    const map = (this as unknown as { _map?: L.Map & ZoomingMap })._map;
+    const icon = this.getElement();
+    if (!map || !icon) return;
+    const to = map._latLngToNewLayerPoint(this.getLatLng(), zoom, center).round();
+    const topLeft = map._getMapPanePos().multiplyBy(-1);
+    const reach = friendMarkerSize / 2 + 1;
+    const screen = L.bounds(topLeft.subtract([reach, reach]), topLeft.add(map.getSize()).add([reach, reach]));
+    if (!crosses(L.DomUtil.getPosition(icon), to, screen)) return;
+    (this as unknown as { _setPos(at: L.Point): void })._setPos(to);
+  }
+}
+
+/** What a marker's zoom step reads of the map view: where the view puts a point after the step. */
+interface ZoomingMap {
+  _latLngToNewLayerPoint(at: L.LatLng, zoom: number, center: L.LatLng): L.Point;
+  _getMapPanePos(): L.Point;
+}
+
+/** Whether the straight line from `from` to `to` meets `area` (clipped as Liang and Barsky do). */
+function crosses(from: L.Point, to: L.Point, area: L.Bounds): boolean {
+  const { min, max } = area;
+  if (!min || !max) return false;
+  let enter = 0;
+  let leave = 1;
+  const dx = to.x - from.x;
+  const dy = to.y - from.y;
+  for (const [step, room] of [
+    [-dx, from.x - min.x],
+    [dx, max.x - from.x],
+    [-dy, from.y - min.y],
+    [dy, max.y - from.y],
+  ] as const) {
+    if (step === 0) {
+      if (room < 0) return false;
+      continue;
+    }
+    const at = room / step;
+    if (step < 0) enter = Math.max(enter, at);
+    else leave = Math.min(leave, at);
+    if (enter > leave) return false;
+  }
+  return true;
 }
 
 /** A square marker icon of `size` showing `html`, centred on its point. */
