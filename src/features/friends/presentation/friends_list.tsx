@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { memo } from 'react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { standInAttribute } from '../../../ui/use_focus_keeper';
 import { RefreshButton } from '../../../ui/refresh_button';
@@ -31,7 +32,11 @@ const tileGap = 8;
  * "Friends", how many of them are on the map, and the list's refresh for those who cannot pull
  * it down; drawn again at the frame after each change.
  */
-export function FriendsHeading({ controller }: { controller: FriendsController }) {
+export const FriendsHeading = memo(function FriendsHeading({
+  controller,
+}: {
+  controller: FriendsController;
+}) {
   const { friends } = useListenableByFrame(controller);
   const onMap = friends.filter((friend) => friend.location !== undefined).length;
   return (
@@ -41,14 +46,20 @@ export function FriendsHeading({ controller }: { controller: FriendsController }
       <RefreshButton label="Refresh friends" onRefresh={() => controller.load()} />
     </div>
   );
-}
+});
 
 /**
  * The rows of the sheet: a spinner while the first list is on its way; otherwise the error of
  * the last load above the rows it left, the note for an empty list, and one tile per friend.
  * Drawn again at the frame after each change of the controller, once however many came.
  */
-export function FriendsRows({ controller, onShow, onSharing, onLive, focus }: FriendsListProps) {
+export const FriendsRows = memo(function FriendsRows({
+  controller,
+  onShow,
+  onSharing,
+  onLive,
+  focus,
+}: FriendsListProps) {
   const { friends, loading, error } = useListenableByFrame(controller);
   useMinuteRedraw();
   // One moment and the pacing in force for every row of this drawing.
@@ -113,7 +124,7 @@ export function FriendsRows({ controller, onShow, onSharing, onLive, focus }: Fr
       )}
     </>
   );
-}
+});
 
 function uuidOf(friend: Friend): string {
   return friend.uuid;

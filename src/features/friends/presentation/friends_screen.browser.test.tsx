@@ -372,6 +372,31 @@ describe('FriendsScreen list', () => {
     }
   });
 
+  it('draws no row again when the screen alone is drawn again, as when it follows its height', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: new Date() });
+    try {
+      const { screen, tile, answer } = await screenWith();
+      answer(friend('ava', { location: berlin(new Date(Date.now() - 16.5 * 60_000)) }));
+      const where = () => tile('Ava').element().querySelector('.wd-friend-tile-where')?.textContent;
+      const insets = () => screen.getByTestId('map').elements()[0]?.getAttribute('data-insets');
+      // Frames, not polls: a poll would move the fake clock on by itself.
+      const framesUntil = async (done: () => boolean) => {
+        for (let frame = 0; frame < 120 && !done(); frame++) await frames(1);
+      };
+      await framesUntil(() => insets() !== undefined);
+      expect(where()).toMatch(/\nat /);
+      // Past the window between two minute ticks, where only a tick or new data tells it.
+      vi.advanceTimersByTime(59_999);
+      await page.viewport(412, 800);
+      const followed = `${Math.round(0.42 * 800)} 72`;
+      await framesUntil(() => insets() === followed);
+      expect(insets()).toBe(followed);
+      expect(where()).toMatch(/\nat /);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('writes the place to four decimals with the time, marks an approximate one, and hides a missing one', async () => {
     const { tile, answer } = await screenWith();
     answer(ava, chloe, dario);

@@ -1,5 +1,5 @@
 import { IonModal, useIonAlert } from '@ionic/react';
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { MapTiles } from '../../../core/map_tiles';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { preloadable } from '../../../ui/preloadable';
@@ -133,6 +133,15 @@ export function FriendsScreen({
     focus.show(location);
   };
 
+  // The rows take actions that stay the same for the screen's life and run its newest code, so
+  // that a redraw of the screen alone (the map made, the sheet's height followed, the sharing sheet
+  // opened) draws no row again.
+  const rowActions = useSteadyActions({
+    onShow: (friend: Friend) => void showOnMap(friend),
+    onSharing: (friend: Friend) => void chooseSharing(friend, 'row'),
+    onLive: (friend: Friend) => void toggleLive(friend),
+  });
+
   const confirmSignOut = async () => {
     const confirmed = await new Promise<boolean>((resolve) => {
       void presentAlert({
@@ -183,13 +192,7 @@ export function FriendsScreen({
         <DraggableSheet controller={sheet} height={height} onRefresh={() => controller.load()}>
           {banner}
           <FriendsHeading controller={controller} />
-          <FriendsRows
-            controller={controller}
-            focus={rowFocus}
-            onShow={(friend) => void showOnMap(friend)}
-            onSharing={(friend) => void chooseSharing(friend, 'row')}
-            onLive={(friend) => void toggleLive(friend)}
-          />
+          <FriendsRows controller={controller} focus={rowFocus} {...rowActions} />
         </DraggableSheet>
       </div>
       {sheetMade && (
@@ -226,6 +229,24 @@ export function FriendsScreen({
       )}
     </IonPage>
   );
+}
+
+/**
+ * Functions that stay the same objects for the component's life and each call the newest of
+ * `actions` given at its drawings.
+ */
+function useSteadyActions<T extends Record<string, (friend: Friend) => void>>(actions: T): T {
+  const newest = useRef(actions);
+  useLayoutEffect(() => {
+    newest.current = actions;
+  });
+  const [steady] = useState(
+    () =>
+      Object.fromEntries(
+        Object.keys(actions).map((name) => [name, (friend: Friend) => newest.current[name]?.(friend)]),
+      ) as T,
+  );
+  return steady;
 }
 
 /**
