@@ -34,13 +34,15 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), eagerCompileOfStartup()],
   define: buildDefinitions(mode),
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  // The plugins' web code that the first screen imports by path (see src/platform): bundled with
-  // the dependencies at the server's start, not found later, which would reload a page or a test.
+  // Bundled with the dependencies at the server's start, not found later, which would reload a
+  // page or a test: the plugins' web code that the first screen imports by path (see
+  // src/platform), and React's root of the main screen made ahead in the signed-in chunk.
   optimizeDeps: {
     include: [
       '@aparajita/capacitor-secure-storage/dist/esm/web.js',
       '@capacitor/app/dist/esm/web.js',
       '@capacitor/preferences/dist/esm/web.js',
+      'react-dom/client',
     ],
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
