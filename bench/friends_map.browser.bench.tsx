@@ -58,7 +58,9 @@ afterAll(async () => {
 /** The intervals between frames while a scripted gesture pans and zooms a map of these friends. */
 async function gestureFrames(friends: readonly Friend[]): Promise<number[]> {
   const stage = await stageMap({
-    tiles: tilesOf(solidTiles('orange')),
+    // One address for every tile: the browser makes the tile's picture once, so that the tiles a
+    // zoom step uncovers cost both sides alike and the friends' own cost shows.
+    tiles: tilesOf(solidTiles('orange').replace('?z=', '#z=')),
     friends,
     me: Location.at(52.52, 13.405, 30, now),
   });
@@ -93,11 +95,13 @@ async function gestureFrames(friends: readonly Friend[]): Promise<number[]> {
       mouse('mouseup');
     },
   ];
-  // Animated zoom steps of half a level, 20 frames apart, as double taps and pinches end in.
+  // Animated zoom steps of half a level, 20 frames apart, as double taps and pinches end in, each
+  // about the same point of the screen.
   const zoom = (delta: number, steps: number) =>
     Array.from({ length: steps * 20 }, (_, i) => () => {
       if (i % 20 === 0) {
-        stage.map().setZoomAround([206, 450], stage.map().getZoom() + delta, { animate: true });
+        const map = stage.map();
+        map.setZoomAround(map.containerPointToLatLng([206, 450]), map.getZoom() + delta, { animate: true });
       }
     });
   // One input event per frame, as a finger's moves arrive: a drag across the city, zooming in,
