@@ -17,3 +17,9 @@ export function squareAvatarElement(name: string, size: number, ring?: number): 
   frame.append(square);
   return frame;
 }
+
+/** Gives the ring of an avatar made by `squareAvatarElement` with a ring the colour `ring` (ARGB). */
+export function recolourSquareAvatarRing(avatar: HTMLElement, ring: number): void {
+  const look = squareAvatarLook('', 0, ring).ring;
+  if (look?.background) avatar.style.background = look.background;
+}

@@ -418,9 +418,12 @@ describe('FriendsMap markers', () => {
     });
     await expect.element(stage.screen.getByRole('button', { name: /^Zoe, / })).toBeVisible();
     expect(face()).toEqual(['Z', css(0xff22b07d)]);
+    const avatar = element.querySelector('.wd-square-avatar');
     await stage.rerender({ isLive: () => true });
     await frames(2);
     expect(face()).toEqual(['Z', css(AppTheme.light().glass.live)]);
+    // A new ring colours the avatar in place.
+    expect(element.querySelector('.wd-square-avatar')).toBe(avatar);
     expect(stage.screen.getByRole('button', { name: /^Zoe, / }).element()).toBe(element);
     expect(element.querySelectorAll('.wd-square-avatar')).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import { Argb } from '../../../ui/argb';
-import { squareAvatarElement } from '../../../ui/square_avatar_element';
+import { recolourSquareAvatarRing, squareAvatarElement } from '../../../ui/square_avatar_element';
 import type { Friend } from '../domain/friend';
 import type { Location } from '../domain/location';
 import { canvasPadding, FriendsCanvasLayer } from './friends_canvas_layer';
@@ -361,8 +361,12 @@ export class FriendsMapView {
         if (existing.marker.options.zIndexOffset !== stack) existing.marker.setZIndexOffset(stack);
         const element = existing.marker.getElement();
         if (existing.label !== label) element?.setAttribute('aria-label', label);
-        if (existing.ring !== ring || existing.friend.name !== friend.name) {
+        // A new ring colours the frame in place: remaking the avatars of every friend whose phone
+        // spoke again after a quiet spell would hold a burst of positions up.
+        if (existing.friend.name !== friend.name) {
           element?.replaceChildren(squareAvatarElement(friend.name, friendAvatarSize, ring));
+        } else if (existing.ring !== ring && element?.firstElementChild instanceof HTMLElement) {
+          recolourSquareAvatarRing(element.firstElementChild, ring);
         }
         existing.friend = friend;
         existing.label = label;
