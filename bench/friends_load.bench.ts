@@ -22,8 +22,12 @@ import { startServiceStandIn, type ServiceStandIn } from './service_stand_in';
 
 const sizes = [5, 1000, 10_000] as const;
 const rates = [1, 4] as const;
-/** Runs per size and rate; the largest list takes long at 4×, so it runs fewer times. */
-const runsOf = (size: number) => (size >= 10_000 ? 3 : 5);
+/**
+ * Runs per size and rate; the largest list takes long at 4×, so it runs fewer times. A tap's answer
+ * falls into one of two bands from run to run (whether a later task of the page meets it), so the
+ * smaller sizes take enough runs for their medians to hold.
+ */
+const runsOf = (size: number) => (size >= 10_000 ? 3 : 9);
 const burstFrames = 10_000;
 const burstFriends = 200;
 const watcher = 'watcher@bench.test';

@@ -13,7 +13,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'bench', include: ['bench/**/*.bench.ts'], environment: 'node' },
+        test: {
+          name: 'bench',
+          include: ['bench/**/*.bench.ts'],
+          environment: 'node',
+          // The projects one after the other: each throttles a browser of its own.
+          sequence: { groupOrder: 0 },
+        },
       },
       {
         extends: true,
@@ -22,6 +28,7 @@ export default defineConfig({
         test: {
           name: 'bench-browser',
           include: ['bench/**/*.browser.bench.tsx'],
+          sequence: { groupOrder: 1 },
           // A frame figure is only worth something when nothing else runs beside it.
           fileParallelism: false,
           testTimeout: 120_000,
