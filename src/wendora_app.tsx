@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type RefObject } from 'react';
+import { Suspense, useEffect, useRef, type RefObject } from 'react';
 import type { MapTiles } from './core/map_tiles';
 import { ThemeChoice } from './features/appearance/domain/theme_choice';
 import type { AppearanceController } from './features/appearance/presentation/appearance_controller';
@@ -68,9 +68,10 @@ const SignedInNavigator = signedIn.Component;
 function useSignedInFetchedAhead(
   waiting: boolean,
   loginController: LoginController,
-  theme: () => AppTheme,
-  warmed: RefObject<boolean>,
+  appearance: AppearanceController,
 ) {
+  // Once per page life: the shell lives as long as the page.
+  const warmed = useRef(false);
   useEffect(() => {
     if (!waiting) return;
     let cancelled = false;
@@ -93,7 +94,7 @@ function useSignedInFetchedAhead(
             screens.fetchSignedInScreensAhead();
             if (cancelled || warmed.current || loginController.busy) return;
             warmed.current = true;
-            stopWarmUp = screens.warmUpSignedInScreens(theme());
+            stopWarmUp = screens.warmUpSignedInScreens(themeOf(appearance.choice));
           });
         }, 0);
       });
@@ -103,7 +104,7 @@ function useSignedInFetchedAhead(
       loginController.removeListener(onLogin);
       stopWarmUp();
     };
-  }, [waiting, loginController, theme, warmed]);
+  }, [waiting, loginController, appearance]);
 }
 
 function themeOf(choice: ThemeChoice): AppTheme {
@@ -182,10 +183,7 @@ function AppShell(props: WendoraAppProps) {
     realtimeController.dispose();
   });
 
-  // Once per page life: the shell lives as long as the page.
-  const warmed = useRef(false);
-  const [theme] = useState(() => () => themeOf(props.appearance.choice));
-  useSignedInFetchedAhead(state === SessionState.signedOut, loginController, theme, warmed);
+  useSignedInFetchedAhead(state === SessionState.signedOut, loginController, props.appearance);
 
   if (state < SessionState.signedOut) return <WaitingScreen />;
   if (state === SessionState.signedOut)

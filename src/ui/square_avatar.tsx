@@ -42,6 +42,11 @@ export interface SquareAvatarLook {
   readonly ring: Readonly<Record<string, string>> | undefined;
 }
 
+/** The background of an avatar's ring frame in the colour `ring` (ARGB). */
+export function ringBackground(ring: number): string {
+  return Argb.css(ring);
+}
+
 /** How `SquareAvatar` draws `name` at `size`, with or without a `ring` (ARGB). */
 export function squareAvatarLook(name: string, size: number, ring?: number): SquareAvatarLook {
   const corners = new CutCorners(0.2 * size);
@@ -70,7 +75,7 @@ export function squareAvatarLook(name: string, size: number, ring?: number): Squ
             width: 'fit-content',
             flex: 'none',
             clipPath: corners.grow().shape().clipPath,
-            background: Argb.css(ring),
+            background: ringBackground(ring),
           },
   };
 }

@@ -1,4 +1,4 @@
-import { squareAvatarLook } from './square_avatar';
+import { ringBackground, squareAvatarLook } from './square_avatar';
 
 /**
  * `SquareAvatar` as a plain element, for places that make many of them outside React: the same
@@ -20,6 +20,5 @@ export function squareAvatarElement(name: string, size: number, ring?: number): 
 
 /** Gives the ring of an avatar made by `squareAvatarElement` with a ring the colour `ring` (ARGB). */
 export function recolourSquareAvatarRing(avatar: HTMLElement, ring: number): void {
-  const look = squareAvatarLook('', 0, ring).ring;
-  if (look?.background) avatar.style.background = look.background;
+  avatar.style.background = ringBackground(ring);
 }
